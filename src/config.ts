@@ -1,0 +1,73 @@
+// Every deployment setting of the app. Values come from VITE_* variables at build time; `.env`
+// holds the development values that match the stand-in server. An address that starts with "/"
+// is relative to the origin the app is served from (the stand-in serves app and API together).
+
+const env = import.meta.env
+
+function servedOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
+}
+
+/** Turns "/" or "/base" into an absolute address on the served origin; absolute values stay. */
+export function resolveAddress(value: string | undefined, scheme: 'http' | 'ws' = 'http'): string {
+  const v = (value ?? '').trim()
+  if (v && !v.startsWith('/')) return v.replace(/\/$/, '')
+  let origin = servedOrigin()
+  if (scheme === 'ws') origin = origin.replace(/^http/, 'ws')
+  return (origin + v).replace(/\/$/, '')
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => (s.startsWith('/') ? resolveAddress(s) : s.replace(/\/$/, '')))
+}
+
+export interface AppConfig {
+  /** Default server base address; also the upload, tenant-lookup and version server. */
+  requestApi: string
+  /** Base address of the notice websocket. */
+  wsApi: string
+}
+
+/** `$config`: the two addresses the pages read. */
+export const $config: AppConfig = {
+  get requestApi() {
+    return resolveAddress(env.VITE_REQUEST_API)
+  },
+  get wsApi() {
+    return resolveAddress(env.VITE_WS_API, 'ws')
+  },
+}
+
+/** Settings that modules read; never written to the console. */
+export const settings = {
+  /** The 16-character text that is both AES key and IV; shared with the platform server. */
+  get cipherText(): string {
+    return env.VITE_CIPHER_TEXT ?? ''
+  },
+  hospitalIds: {
+    wenlo: env.VITE_HOSPITAL_ID_WENLO ?? '',
+    kest: env.VITE_HOSPITAL_ID_KEST ?? '',
+    bkDong: env.VITE_HOSPITAL_ID_BK_DONG ?? '',
+    bkXi: env.VITE_HOSPITAL_ID_BK_XI ?? '',
+  },
+  get assetBase(): string {
+    return resolveAddress(env.VITE_ASSET_BASE)
+  },
+  get updateOrigins(): string[] {
+    return list(env.VITE_UPDATE_ORIGINS).map((s) => new URL(s).origin)
+  },
+  storeId: env.VITE_STORE_ID ?? '',
+  get geocoderUrl(): string {
+    return env.VITE_GEOCODER_URL ? resolveAddress(env.VITE_GEOCODER_URL) : ''
+  },
+  /** Default time-out of the network facilities (requests, sockets, uploads, downloads). */
+  networkTimeout: 60000,
+  appName: 'Velmo护理',
+  appVersion: '1.9.1',
+  appVersionCode: 191,
+  e2eHooks: env.VITE_E2E_HOOKS === '1',
+}

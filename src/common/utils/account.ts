@@ -1,0 +1,2 @@
+// Account functions (being written).
+export {}

@@ -180,6 +180,16 @@ export interface Push {
   setBadge(count: number): void
 }
 
+// ---------------------------------------------------------------- application lifecycle
+
+/** The app coming to the foreground and going to the background. */
+export interface AppLifecycle {
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+  /** Whether the app is in the foreground now. */
+  isVisible(): boolean
+}
+
 // ---------------------------------------------------------------- page stack
 
 export type RouteOperation = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
@@ -299,6 +309,7 @@ export interface Platform {
   files: Files
   push: Push
   pageStack: PageStack
+  lifecycle: AppLifecycle
   http: Http
   sqlite: Sqlite
   /** `Mpaas-Scan-Module`; undefined when the plugin is not in this build. */

@@ -211,6 +211,7 @@ export interface FakePlatformHandles {
   permissions: { texts: PermissionExplanations; listener: PermissionRequestListener | null }
   scanner: { next: ScanPluginResult | null; options: ScanPluginOptions[] }
   opened: string[]
+  lifecycle: { show: Set<() => void>; hide: Set<() => void> }
 }
 
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatformHandles {
@@ -241,6 +242,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     permissions: { texts: {}, listener: null },
     scanner: { next: null, options: [] },
     opened: [],
+    lifecycle: { show: new Set(), hide: new Set() },
   }
   const p: Platform = {
     storage,
@@ -296,6 +298,17 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       setBadge: (n) => void (handles.push.badge = n),
     },
     pageStack,
+    lifecycle: {
+      onShow: (l) => {
+        handles.lifecycle.show.add(l)
+        return () => handles.lifecycle.show.delete(l)
+      },
+      onHide: (l) => {
+        handles.lifecycle.hide.add(l)
+        return () => handles.lifecycle.hide.delete(l)
+      },
+      isVisible: () => true,
+    },
     http,
     sqlite: refusingSqlite(),
     scanPlugin: {

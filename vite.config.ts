@@ -1,10 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

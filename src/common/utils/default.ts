@@ -1,0 +1,166 @@
+// The app's one cipher, the enciphered key-value storage, date texts, a shared throttle and an
+// array test. Every export is a function declaration: index.ts spreads this module while the
+// circular import of uniDefault may still be evaluating, and hoisted functions are already there.
+
+import { cbc } from '@noble/ciphers/aes.js'
+import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js'
+import { platform } from '@/platform'
+import { settings } from '@/config'
+
+// ---------------------------------------------------------------- cipher
+
+// Pages read `token` and `userId` on nearly every tap, so the key bytes are derived once per
+// cipher text; the AES instance itself is cheap and cannot be reused for a second encryption.
+let keyText: string | null = null
+let keyBytes: Uint8Array = new Uint8Array(0)
+
+function cipherKey(): Uint8Array {
+  const text = settings.cipherText
+  if (text !== keyText) {
+    keyBytes = utf8ToBytes(text)
+    keyText = text
+  }
+  return keyBytes
+}
+
+/** AES-128-CBC with PKCS#7; key and IV are the same 16 bytes, so equal texts give equal hex. */
+export function encrypt(text: string): string {
+  const key = cipherKey()
+  return bytesToHex(cbc(key, key).encrypt(utf8ToBytes(String(text ?? ''))))
+}
+
+/**
+ * The deciphered text, or the empty text when `hex` was not made by `encrypt` with this cipher
+ * text (bad hex, bad padding): callers treat an empty result as unusable.
+ */
+export function decrypt(hex: string): string {
+  try {
+    const key = cipherKey()
+    return bytesToUtf8(cbc(key, key).decrypt(hexToBytes(String(hex ?? ''))))
+  } catch {
+    return ''
+  }
+}
+
+// ---------------------------------------------------------------- storage
+
+/**
+ * The value stored under `key`, or `fallback` when there is none or it cannot be read. Values are
+ * JSON of whatever the writer stored, so the caller names the type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function getStorageData<T = any>(key: string, fallback: unknown = ''): T {
+  const stored = platform.storage.get(encrypt(key))
+  if (stored === null || stored === '') {
+    console.log('没有该记录--' + key)
+    return fallback as T
+  }
+  try {
+    return JSON.parse(decrypt(stored)) as T
+  } catch {
+    console.error('getStorageData JSON解析失败')
+    return fallback as T
+  }
+}
+
+/** Stores `value` as JSON; `undefined` is stored as the empty text and reads back as the fallback. */
+export function setStorageData(key: string, value?: unknown): void {
+  const json = JSON.stringify(value) as string | undefined
+  platform.storage.set(encrypt(key), encrypt(json ?? ''))
+}
+
+export function removeStorageData(key: string): void {
+  platform.storage.remove(encrypt(key))
+}
+
+/** Empties the whole key-value storage. */
+export function clearStorageData(): void {
+  platform.storage.clear()
+}
+
+// ---------------------------------------------------------------- throttle
+
+// One window for every caller: a tap on one throttled control drops a tap on another inside it.
+let throttleOpen = false
+
+/** Runs `action` at most once per window, at the start (leading) or at the end of it. */
+export function throttle(action: () => unknown, window = 500, leading = true): void {
+  if (throttleOpen) return
+  throttleOpen = true
+  if (leading) {
+    setTimeout(() => {
+      throttleOpen = false
+    }, window)
+    action()
+  } else {
+    setTimeout(() => {
+      throttleOpen = false
+      action()
+    }, window)
+  }
+}
+
+export function isRealArray(value: unknown): value is unknown[] {
+  return Array.isArray(value)
+}
+
+// ---------------------------------------------------------------- dates
+
+export type DateKind = 'year' | 'month' | 'onlyDay' | 'day' | 'minute' | 'second' | 'textDay'
+
+const weekNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function formatDate(d: Date, kind: string): string {
+  if (Number.isNaN(d.getTime())) return ''
+  const year = String(d.getFullYear())
+  const month = two(d.getMonth() + 1)
+  const day = two(d.getDate())
+  const ymd = `${year}-${month}-${day}`
+  switch (kind) {
+    case 'year':
+      return year
+    case 'month':
+      return month
+    case 'onlyDay':
+      return day
+    case 'day':
+      return ymd
+    case 'minute':
+      return `${ymd} ${d.getHours()}:${d.getMinutes()}`
+    case 'second':
+      return `${ymd} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+    case 'textDay':
+      return `${year}年${month}月${day}日`
+    default:
+      return ''
+  }
+}
+
+// Server times are "yyyy-mm-dd hh:MM:ss"; the slash form parses the same on every engine.
+function toDate(value: Date | number | string): Date {
+  if (value instanceof Date) return new Date(value.getTime())
+  if (typeof value === 'number') return new Date(value)
+  const slashed = new Date(value.replace(/-/g, '/'))
+  return Number.isNaN(slashed.getTime()) ? new Date(value) : slashed
+}
+
+/** The current date and time as text of `kind`; an unknown kind gives the empty text. */
+export function getNowDate(kind: DateKind | string = 'day'): string {
+  return formatDate(new Date(), kind)
+}
+
+/** `date` as text of `kind` ("day", "minute", "second", "textDay"); anything else gives "". */
+export function getDate(date: Date | number | string, kind: DateKind | string = 'day'): string {
+  if (!['day', 'minute', 'second', 'textDay'].includes(kind)) return ''
+  return formatDate(toDate(date), kind)
+}
+
+/** "周日" to "周六" for the date text, today when empty; "" for a text that is no date. */
+export function getweekDate(dateText = ''): string {
+  const d = dateText ? toDate(dateText) : new Date()
+  return weekNames[d.getDay()] ?? ''
+}

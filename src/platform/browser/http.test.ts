@@ -1,0 +1,130 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createBrowserHttp } from './http'
+import type { HttpFailure } from '../types'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+let server: Server
+let base = ''
+const seen: Seen[] = []
+
+function reply(req: IncomingMessage, res: ServerResponse, body: string) {
+  seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+  const path = (req.url ?? '').split('?')[0]
+  if (path === '/stall') return // never answers
+  if (path === '/html502') {
+    res.writeHead(502, { 'content-type': 'text/html' })
+    return res.end('<html><body>Bad Gateway</body></html>')
+  }
+  if (path === '/empty') {
+    res.writeHead(200)
+    return res.end()
+  }
+  if (path === '/json404') {
+    res.writeHead(404, { 'content-type': 'application/json', 'x-trace': 'abc' })
+    return res.end(JSON.stringify({ code: 404, msg: "it's gone", data: null }))
+  }
+  res.writeHead(200, { 'content-type': 'application/json' })
+  res.end(JSON.stringify({ code: 200, msg: '', data: { echoed: body } }))
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
+    req.on('end', () => reply(req, res, body))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((r) => server.close(() => r()))
+})
+
+const http = createBrowserHttp()
+const last = () => seen[seen.length - 1]
+
+describe('browser http: what goes out', () => {
+  it('puts GET fields into the query string, keeping an existing query', async () => {
+    await http.request({
+      url: `${base}/q?x=1`,
+      method: 'GET',
+      header: { 'content-type': 'application/x-www-form-urlencoded', token: '' },
+      data: { pageNum: 1, name: '张 三&', skip: undefined, none: null },
+      timeout: 5000,
+    })
+    const u = new URL(last().url, base)
+    expect(last().method).toBe('GET')
+    expect(u.searchParams.get('x')).toBe('1')
+    expect(u.searchParams.get('pageNum')).toBe('1')
+    expect(u.searchParams.get('name')).toBe('张 三&')
+    expect(u.searchParams.get('none')).toBe('')
+    expect(u.searchParams.has('skip')).toBe(false)
+    expect(last().headers.token).toBe('')
+    expect(last().body).toBe('')
+  })
+
+  it.each([
+    ['application/x-www-form-urlencoded', { a: 1, b: 'x y' }, 'a=1&b=x+y'],
+    ['application/json', { a: 1, b: ['x'] }, '{"a":1,"b":["x"]}'],
+    ['application/json', 'raw text as it is', 'raw text as it is'],
+    ['application/x-www-form-urlencoded', 'a=1&b=2', 'a=1&b=2'],
+  ])('POST with %s sends %j as %s', async (type, data, body) => {
+    await http.request({ url: `${base}/p`, method: 'POST', header: { 'content-type': type }, data, timeout: 5000 })
+    expect(last().method).toBe('POST')
+    expect(last().headers['content-type']).toBe(type)
+    expect(last().body).toBe(body)
+  })
+
+  it('sends custom headers such as data-source', async () => {
+    await http.request({ url: `${base}/h`, method: 'POST', header: { 'data-source': 'ds_a', token: 'tk' }, data: {}, timeout: 5000 })
+    expect(last().headers['data-source']).toBe('ds_a')
+    expect(last().headers.token).toBe('tk')
+  })
+})
+
+describe('browser http: what comes back', () => {
+  it.each([
+    ['/ok', 200, { code: 200, msg: '', data: { echoed: '' } }],
+    ['/json404', 404, { code: 404, msg: "it's gone", data: null }],
+    ['/html502', 502, '<html><body>Bad Gateway</body></html>'],
+    ['/empty', 200, ''],
+  ])('%s is an answer with status %i and its body', async (path, statusCode, data) => {
+    const a = await http.request({ url: base + path, method: 'GET', header: {}, timeout: 5000 })
+    expect(a).toMatchObject({ statusCode, data, errMsg: 'request:ok' })
+  })
+
+  it('gives the answer headers', async () => {
+    const a = await http.request({ url: `${base}/json404`, method: 'GET', header: {}, timeout: 5000 })
+    expect(a.header['x-trace']).toBe('abc')
+  })
+
+  it('rejects a stalled request with the time-out failure', async () => {
+    const r = http.request({ url: `${base}/stall`, method: 'GET', header: {}, timeout: 50 })
+    await expect(r).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('rejects a refused connection with a failure record', async () => {
+    const closed = createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise<void>((r) => closed.close(() => r()))
+    const failure = (await http
+      .request({ url: `http://127.0.0.1:${port}/x`, method: 'GET', header: {}, timeout: 5000 })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      )) as HttpFailure
+    expect(failure.errMsg).toMatch(/^request:fail /)
+    expect(failure.errMsg).not.toBe('request:fail timeout')
+  })
+})

@@ -1,0 +1,75 @@
+// Entry script: the platform, the kit, the globals, `v-empty`, then `App` and the entry page.
+import { createApp, type Component } from 'vue'
+import App from './App.vue'
+import './app/globals'
+import { $config, settings } from './config'
+import { installPlatform } from './platform'
+import { createBrowserShell } from './platform/browser'
+import { installPageHookMerging } from './platform/runtime/hooks'
+import type { PageLoader } from './platform/runtime/stack'
+import './platform/runtime/host.css'
+import 'vant/es/nav-bar/style'
+import 'vant/es/tabbar/style'
+import 'vant/es/tabbar-item/style'
+import 'vant/es/pull-refresh/style'
+import { entryPage, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
+import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
+import VEmpty from './components/v-empty/v-empty.vue'
+import { $apiList } from './common/api'
+import { $utils } from './common/utils'
+import { setApp } from './app/getApp'
+
+// Every page file is its own chunk, found by its path in the page table.
+const files = import.meta.glob<Component>(['./pages/**/*.vue', './pages_user/**/*.vue', './pages_training/**/*.vue'])
+const loaders: Record<string, PageLoader> = {}
+for (const [file, load] of Object.entries(files)) loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
+
+const tabItems = tabBar.items.filter((i) => i.kind === 'tab')
+const middle = tabBar.items.find((i) => i.kind === 'middle')
+
+const shell = createBrowserShell({
+  pages,
+  loaders,
+  placeholder: PagePlaceholder,
+  appVersion: settings.appVersion,
+  preloadRule,
+  host: {
+    tabBar: {
+      color: tabBar.color,
+      selectedColor: tabBar.selectedColor,
+      backgroundColor: tabBar.backgroundColor,
+      height: tabBar.height,
+      items: tabItems.map((i) => ({ text: i.text, pagePath: i.pagePath, iconPath: i.iconUrl, selectedIconPath: i.selectedIconUrl })),
+      middle: { iconPath: middle?.iconUrl ?? '', width: middle?.width ?? 88, height: middle?.height ?? 94, afterIndex: 0 },
+    },
+    navigationBar: { backgroundColor: windowDefaults.navigationBarBackgroundColor, textStyle: windowDefaults.navigationBarTextStyle },
+    backgroundColor: windowDefaults.backgroundColor,
+  },
+})
+installPlatform(shell.facilities)
+
+const $dictData: Record<string, unknown> = {}
+
+const app = createApp(App, { host: shell.Host })
+installPageHookMerging(app)
+app.config.globalProperties.$config = $config
+app.config.globalProperties.$dictData = $dictData
+app.config.globalProperties.$apiList = $apiList
+app.config.globalProperties.$utils = $utils
+app.component('v-empty', VEmpty)
+setApp({ $config, $dictData, $apiList, $utils, app })
+
+let launched = false
+if (settings.e2eHooks) {
+  const { installTestingHooks } = await import('./platform/testing/hooks')
+  installTestingHooks(shell, () => launched)
+}
+
+app.mount('#app')
+shell.runtime
+  .launch(`/${entryPage}`)
+  .catch((e: unknown) => console.error('the entry page failed to open', e))
+  .finally(() => {
+    launched = true
+    shell.hideLaunchScreen()
+  })

@@ -1,0 +1,25 @@
+import type { Files } from '../types'
+
+function toBase64(bytes: Uint8Array): string {
+  let s = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(s)
+}
+
+/** Local files of a browser are object URLs (blob:) and same-origin addresses. */
+export function createBrowserFiles(): Files {
+  return {
+    async readAsBase64(path) {
+      const res = await fetch(path)
+      if (!res.ok) throw new Error(`cannot read ${path}: ${res.status}`)
+      return toBase64(new Uint8Array(await res.arrayBuffer()))
+    },
+    async writeBase64(base64, extension = '') {
+      const bin = atob(base64)
+      const bytes = new Uint8Array(bin.length)
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+      const type = /^(png|jpe?g|gif|webp)$/i.test(extension) ? `image/${extension.toLowerCase().replace('jpg', 'jpeg')}` : ''
+      return URL.createObjectURL(new Blob([bytes], type ? { type } : {}))
+    },
+  }
+}

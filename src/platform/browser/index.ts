@@ -1,0 +1,94 @@
+// The browser edition of every facility. A phone shell replaces this folder.
+
+import mitt from 'mitt'
+import type { Component } from 'vue'
+import type { Platform } from '../types'
+import { createPageRuntime, type PageLoader, type PageRuntime, type RuntimePageEntry } from '../runtime/stack'
+import { createHost, type HostOptions } from '../runtime/host'
+import { createAddressBar } from './address'
+import { createBrowserDevice } from './device'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserFiles } from './files'
+import { createBrowserHttp } from './http'
+import { createBrowserLifecycle, type BrowserLifecycle } from './lifecycle'
+import { createBrowserNetwork, type BrowserNetwork } from './network'
+import { createBrowserPermissions, type BrowserPermissions } from './permissions'
+import { createBrowserPush, type BrowserPush } from './push'
+import { createBrowserScanPlugin, type BrowserScanPlugin } from './scanner'
+import { createBrowserCaptureBridge, createBrowserScreen } from './screen'
+import { createBrowserSqlite } from './sqlite'
+import { createBrowserStorage } from './storage'
+
+export interface BrowserShellOptions {
+  pages: readonly RuntimePageEntry[]
+  loaders: Record<string, PageLoader>
+  placeholder: Component
+  host: Omit<HostOptions, 'runtime'>
+  appVersion: string
+  preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
+}
+
+export interface BrowserShell {
+  facilities: Platform
+  runtime: PageRuntime
+  Host: Component
+  /** Drivers of what a browser cannot produce by itself (push messages, permission outcomes...). */
+  drivers: {
+    network: BrowserNetwork
+    permissions: BrowserPermissions
+    push: BrowserPush
+    lifecycle: BrowserLifecycle
+    scanner: BrowserScanPlugin
+  }
+  /** Hides the launch screen; called once the entry page has rendered. */
+  hideLaunchScreen(): void
+}
+
+export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
+  const address = createAddressBar()
+  const runtime = createPageRuntime({
+    pages: options.pages,
+    loaders: options.loaders,
+    placeholder: options.placeholder,
+    onTopChange: (url) => address.mirror(url),
+    preloadRule: options.preloadRule,
+  })
+  address.onBack(() => void runtime.backPressed())
+  const network = createBrowserNetwork()
+  const permissions = createBrowserPermissions()
+  const push = createBrowserPush()
+  const lifecycle = createBrowserLifecycle()
+  const scanner = createBrowserScanPlugin()
+  lifecycle.onShow(() => runtime.appShow())
+  lifecycle.onHide(() => runtime.appHide())
+  const facilities: Platform = {
+    storage: createBrowserStorage(),
+    feedback: createBrowserFeedback(),
+    device: createBrowserDevice(options.appVersion),
+    events: mitt(),
+    network,
+    screen: createBrowserScreen(),
+    captureScreen: createBrowserCaptureBridge(),
+    permissions,
+    files: createBrowserFiles(),
+    push,
+    pageStack: runtime.pageStack,
+    lifecycle,
+    http: createBrowserHttp(),
+    sqlite: createBrowserSqlite(),
+    scanPlugin: scanner,
+  }
+  return {
+    facilities,
+    runtime,
+    Host: createHost({ runtime, ...options.host }),
+    drivers: { network, permissions, push, lifecycle, scanner },
+    hideLaunchScreen() {
+      const el = document.getElementById('launch-screen')
+      if (!el) return
+      el.style.transition = 'opacity 200ms'
+      el.style.opacity = '0'
+      setTimeout(() => el.remove(), 220)
+    },
+  }
+}

@@ -1,0 +1,348 @@
+// The page stack: a stack of page instances, each mounted in its own container; only the top one
+// shows and the pages below keep their state. Tab pages are made on their first switch and stay
+// alive until a relaunch. The view (./host.ts) renders `state`; this module owns the moves.
+
+import { markRaw, ref, shallowReactive, type Component, type ComponentPublicInstance, type Ref } from 'vue'
+import type { PageInstanceInfo, PageStack, RouteInterceptor, RouteOperation } from '../types'
+import { callHook } from './hooks'
+import { parseUrl } from './url'
+
+export interface RuntimePageEntry {
+  path: string
+  title?: string
+  ownBar?: boolean
+  pullDown?: boolean
+  isTabBar?: boolean
+  isQuit?: boolean
+  background?: string
+  navigationBarBackgroundColor?: string
+  navigationBarTextStyle?: 'black' | 'white'
+}
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export interface PageRecord {
+  id: number
+  route: string
+  query: Record<string, string>
+  search: string
+  entry: RuntimePageEntry
+  component: Component
+  isPlaceholder: boolean
+  proxy: ComponentPublicInstance | null
+  refreshing: Ref<boolean>
+  /** Resolves once the page has been rendered the first time. */
+  ready: Promise<void>
+  markReady: () => void
+  isReady: boolean
+  alive: boolean
+}
+
+export interface PageRuntimeOptions {
+  pages: readonly RuntimePageEntry[]
+  /** Page path (without leading slash) to its lazy loader; a page without one shows the placeholder. */
+  loaders: Record<string, PageLoader>
+  placeholder: Component
+  /** Called after every change of the top page, with its address. */
+  onTopChange?: (url: string, record: PageRecord) => void
+  /** Called when a back move from a root page would leave the app. */
+  onLeaveApp?: () => void
+  /** Subpackage roots loaded ahead when a page opens, by page path. */
+  preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
+}
+
+export interface RuntimeState {
+  /** Bottom first. */
+  stack: PageRecord[]
+  /** Tab pages alive (made on their first switch). */
+  tabs: PageRecord[]
+}
+
+class RouteRefusal extends Error {}
+
+export interface PageRuntime {
+  pageStack: PageStack
+  state: RuntimeState
+  /** Opens the entry page as the first page of a launch (no interceptors, no report). */
+  launch(url: string): Promise<void>
+  /** The browser's back: a back move that the top page may refuse in onBackPress. */
+  backPressed(): Promise<void>
+  appShow(): void
+  appHide(): void
+  /** The top page was mounted: run its first hooks. Called by the view. */
+  attach(record: PageRecord, proxy: ComponentPublicInstance): void
+  mounted(record: PageRecord): void
+  tapMiddleButton(): void
+  switchTabFromBar(route: string): Promise<void>
+  registerPage(entry: RuntimePageEntry, loader: PageLoader): void
+  top(): PageRecord | undefined
+  findEntry(route: string): RuntimePageEntry | undefined
+}
+
+function unwrap(m: Component | { default: Component }): Component {
+  return (m as { default?: Component }).default ?? (m as Component)
+}
+
+export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
+  const entries = new Map(options.pages.map((p) => [p.path, p]))
+  const loaders: Record<string, PageLoader> = { ...options.loaders }
+  const loaded = new Map<string, Component>()
+  const interceptors: Record<RouteOperation, RouteInterceptor[]> = { navigateTo: [], redirectTo: [], switchTab: [], reLaunch: [] }
+  const middleListeners = new Set<() => void>()
+  const state = shallowReactive<RuntimeState>({ stack: [], tabs: [] })
+  let nextId = 1
+  let visible = true
+  // Moves run one after another: a move that starts while another is loading its page waits for it.
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const top = () => state.stack[state.stack.length - 1]
+
+  async function loadComponent(route: string): Promise<{ component: Component; isPlaceholder: boolean }> {
+    const cached = loaded.get(route)
+    if (cached) return { component: cached, isPlaceholder: cached === options.placeholder }
+    const loader = loaders[route]
+    let component = options.placeholder
+    if (loader) {
+      try {
+        component = markRaw(unwrap(await loader()))
+      } catch (e) {
+        console.error(`page ${route} failed to load`, e)
+        throw new RouteRefusal(`page "${route}" failed to load`)
+      }
+    }
+    loaded.set(route, component)
+    return { component, isPlaceholder: component === options.placeholder }
+  }
+
+  async function makeRecord(url: string): Promise<PageRecord> {
+    const { route, query, search } = parseUrl(url)
+    const entry = entries.get(route)
+    if (!entry) throw new RouteRefusal(`page "${route}" is not found`)
+    const { component, isPlaceholder } = await loadComponent(route)
+    let markReady = () => {}
+    const ready = new Promise<void>((resolve) => (markReady = resolve))
+    const record: PageRecord = {
+      id: nextId++,
+      route,
+      query,
+      search,
+      entry,
+      component,
+      isPlaceholder,
+      proxy: null,
+      refreshing: ref(false),
+      ready,
+      markReady,
+      isReady: false,
+      alive: true,
+    }
+    return markRaw(record)
+  }
+
+  function unload(record: PageRecord) {
+    if (!record.alive) return
+    record.alive = false
+    callHook(record.proxy, 'onUnload')
+  }
+
+  function hide(record: PageRecord | undefined) {
+    if (record?.proxy) callHook(record.proxy, 'onHide')
+  }
+
+  function show(record: PageRecord | undefined) {
+    if (record?.proxy && visible) callHook(record.proxy, 'onShow')
+  }
+
+  function topChanged() {
+    const t = top()
+    if (!t) return
+    options.onTopChange?.(`/${t.route}${t.search ? `?${t.search}` : ''}`, t)
+    for (const root of options.preloadRule?.[t.route]?.packages ?? []) void pageStack.preloadPackage(root)
+  }
+
+  /** Puts a fresh record on top and waits until it has rendered. */
+  async function place(record: PageRecord, change: () => void) {
+    change()
+    topChanged()
+    await record.ready
+  }
+
+  function checkRoute(url: string, op: RouteOperation) {
+    const { route } = parseUrl(url)
+    const entry = entries.get(route)
+    if (!entry) throw new RouteRefusal(`${op}:fail page "${route}" is not found`)
+    if (op === 'switchTab' && !entry.isTabBar) throw new RouteRefusal(`${op}:fail can not switch to no-tabBar page`)
+    if ((op === 'navigateTo' || op === 'redirectTo') && entry.isTabBar) throw new RouteRefusal(`${op}:fail can not ${op} a tabbar page`)
+    if (op === 'switchTab' && parseUrl(url).search) throw new RouteRefusal(`${op}:fail a tab page takes no query`)
+  }
+
+  function run<T>(op: RouteOperation | 'navigateBack', url: string, work: () => Promise<T>): Promise<T> {
+    if (op !== 'navigateBack') for (const i of interceptors[op]) {
+      try {
+        i.invoke({ url })
+      } catch (e) {
+        console.error('route interceptor failed', e)
+      }
+    }
+    const result = queue.then(async () => {
+      if (op !== 'navigateBack') checkRoute(url, op)
+      return work()
+    })
+    queue = result.catch(() => undefined)
+    return result
+  }
+
+  async function doNavigateTo(url: string) {
+    const record = await makeRecord(url)
+    hide(top())
+    await place(record, () => (state.stack = [...state.stack, record]))
+  }
+
+  async function doRedirectTo(url: string) {
+    const record = await makeRecord(url)
+    const old = top()
+    if (old && !old.entry.isTabBar) unload(old)
+    else hide(old)
+    await place(record, () => (state.stack = [...state.stack.slice(0, -1), record]))
+  }
+
+  async function doSwitchTab(url: string) {
+    const { route } = parseUrl(url)
+    const alive = state.tabs.find((t) => t.route === route)
+    const record = alive ?? (await makeRecord(url))
+    const current = top()
+    // Pages above the tabs close; the tab left behind hides.
+    for (const r of [...state.stack].reverse()) {
+      if (r.entry.isTabBar) continue
+      unload(r)
+    }
+    if (current?.entry.isTabBar && current !== record) hide(current)
+    if (alive) {
+      state.stack = [record]
+      topChanged()
+      if (current !== record) show(record)
+      return
+    }
+    await place(record, () => {
+      state.tabs = [...state.tabs, record]
+      state.stack = [record]
+    })
+  }
+
+  async function doReLaunch(url: string) {
+    const record = await makeRecord(url)
+    for (const r of [...state.stack].reverse()) unload(r)
+    for (const t of state.tabs) unload(t)
+    await place(record, () => {
+      state.tabs = record.entry.isTabBar ? [record] : []
+      state.stack = [record]
+    })
+  }
+
+  async function doNavigateBack(delta: number) {
+    if (state.stack.length <= 1) {
+      options.onLeaveApp?.()
+      return
+    }
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    const closing = state.stack.slice(-n).reverse()
+    for (const r of closing) {
+      if (r.entry.isTabBar) hide(r)
+      else unload(r)
+    }
+    state.stack = state.stack.slice(0, -n)
+    topChanged()
+    show(top())
+  }
+
+  /** A tap on the tab bar: a tab switch of the platform's own, so no interceptor sees it. */
+  function switchTabFromBar(route: string): Promise<void> {
+    const url = `/${route}`
+    const result = queue.then(() => doSwitchTab(url))
+    queue = result.catch(() => undefined)
+    return result
+  }
+
+  const pageStack: PageStack = {
+    navigateTo: (url) => run('navigateTo', url, () => doNavigateTo(url)),
+    redirectTo: (url) => run('redirectTo', url, () => doRedirectTo(url)),
+    switchTab: (url) => run('switchTab', url, () => doSwitchTab(url)),
+    reLaunch: (url) => run('reLaunch', url, () => doReLaunch(url)),
+    navigateBack: (delta = 1) => run('navigateBack', String(delta), () => doNavigateBack(delta)),
+    pages: (): PageInstanceInfo[] => state.stack.map((r) => ({ route: r.route, query: { ...r.query } })),
+    addInterceptor: (op, interceptor) => void interceptors[op].push(interceptor),
+    stopPullDownRefresh: () => {
+      const t = top()
+      if (t) t.refreshing.value = false
+    },
+    onMiddleButtonTap: (listener) => {
+      middleListeners.add(listener)
+      return () => middleListeners.delete(listener)
+    },
+    preloadPackage: async (root) => {
+      const prefix = `${root.replace(/\/$/, '')}/`
+      await Promise.all(
+        Object.keys(loaders)
+          .filter((path) => path.startsWith(prefix) && !loaded.has(path))
+          .map((path) => loadComponent(path).catch(() => undefined)),
+      )
+    },
+  }
+
+  return {
+    pageStack,
+    state,
+    top,
+    findEntry: (route) => entries.get(route),
+    launch: (url) => {
+      const result = queue.then(async () => {
+        const record = await makeRecord(url)
+        await place(record, () => {
+          state.tabs = record.entry.isTabBar ? [record] : []
+          state.stack = [record]
+        })
+      })
+      queue = result.catch(() => undefined)
+      return result
+    },
+    backPressed: async () => {
+      const t = top()
+      if (!t) return
+      const kept = callHook(t.proxy, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
+      if (kept) return
+      await pageStack.navigateBack(1)
+    },
+    appShow: () => {
+      if (visible) return
+      visible = true
+      show(top())
+    },
+    appHide: () => {
+      if (!visible) return
+      hide(top())
+      visible = false
+    },
+    attach: (record, proxy) => {
+      record.proxy = proxy
+      callHook(proxy, 'onLoad', { ...record.query })
+      show(record)
+    },
+    mounted: (record) => {
+      if (record.isReady) return
+      record.isReady = true
+      callHook(record.proxy, 'onReady')
+      record.markReady()
+    },
+    tapMiddleButton: () => middleListeners.forEach((l) => l()),
+    switchTabFromBar,
+    registerPage: (entry, loader) => {
+      entries.set(entry.path, entry)
+      loaders[entry.path] = loader
+      loaded.delete(entry.path)
+    },
+  }
+}
+
+export function isRouteRefusal(e: unknown): boolean {
+  return e instanceof RouteRefusal
+}

@@ -1,0 +1,66 @@
+// End-to-end hooks: what a browser cannot produce by itself, driven from Playwright through
+// `window.__velmo`. Only the e2e build includes this module.
+
+import { defineComponent, h, type Component } from 'vue'
+import '@/app/globals'
+import type { BrowserShell } from '../browser'
+import type { PermissionStates, PushMessage, ScanPluginResult } from '../types'
+import type { RuntimePageEntry } from '../runtime/stack'
+
+export interface TestingHooks {
+  /** Delivers a push message ({type: "click", data: {payload: {...}}}). */
+  push(message: PushMessage): void
+  /** Reports the outcome of a permission request. */
+  permission(states: PermissionStates): void
+  /** Changes the network state. */
+  network(isConnected: boolean): void
+  /** Moves the app to the background (false) or the foreground (true). */
+  visible(isVisible: boolean): void
+  /** Answers the native scanner plugin. */
+  scan(result: ScanPluginResult): void
+  /** The stack, bottom first. */
+  stack(): { route: string; query: Record<string, string> }[]
+  /** Whether the launch finished its first page. */
+  ready(): boolean
+}
+
+declare global {
+  interface Window {
+    __velmo?: TestingHooks
+  }
+}
+
+/** Test-only pages, registered only in the e2e build. */
+const testPages: { entry: RuntimePageEntry; component: Component }[] = [
+  {
+    entry: { path: 'pages/__test/hooks', title: '测试钩子' },
+    component: defineComponent({
+      data: () => ({ events: [] as string[] }),
+      onLoad(query) {
+        this.events.push(`load:${JSON.stringify(query)}`)
+      },
+      onShow() {
+        this.events.push('show')
+      },
+      onHide() {
+        this.events.push('hide')
+      },
+      render() {
+        return h('ul', { class: 'test-hooks' }, this.events.map((e) => h('li', e)))
+      },
+    }),
+  },
+]
+
+export function installTestingHooks(shell: BrowserShell, isReady: () => boolean): void {
+  for (const { entry, component } of testPages) shell.runtime.registerPage(entry, async () => component)
+  window.__velmo = {
+    push: (m) => shell.drivers.push.deliver(m),
+    permission: (s) => shell.drivers.permissions.report(s),
+    network: (c) => shell.drivers.network.simulate(c),
+    visible: (v) => shell.drivers.lifecycle.simulate(v),
+    scan: (r) => shell.drivers.scanner.answer(r),
+    stack: () => shell.facilities.pageStack.pages(),
+    ready: isReady,
+  }
+}

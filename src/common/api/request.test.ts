@@ -3,16 +3,19 @@ import { answer, installFakePlatform, transportFailure, type FakePlatformHandles
 import type { HttpAnswer, HttpFailure } from '@/platform'
 import { $config } from '@/config'
 import { setStorageData } from '@/common/utils/default'
-import { insertTableData } from '@/common/utils/sqlite'
 import { cloudRequest, get, getRequestUrl, post, requestUrl, type Fields } from './request'
 
 // The log database is the other module's; here only the row handed to it matters. Its insert
-// rejects, as it does when the database is not open, so every test also proves the rejection is caught.
+// rejects, as it does when the database is not open, so every test also proves the rejection is
+// caught. A plain function, not vi.fn: a mock function watches its promise and would hide an
+// unhandled rejection.
+const inserts = vi.hoisted(() => [] as [number, unknown[]][])
 vi.mock('@/common/utils/sqlite', () => ({
-  insertTableData: vi.fn(() => Promise.reject(new Error('no database in this test'))),
+  insertTableData: (table: number, values: unknown[]) => {
+    inserts.push([table, values])
+    return Promise.reject(new Error('no database in this test'))
+  },
 }))
-
-const insert = vi.mocked(insertTableData)
 const TENANT = 'https://tenant-a.example'
 const PATH = '/api/Examinee/Infomation'
 // 2025-03-03 09:05:02 local time: every field of the created time needs its padding.
@@ -38,7 +41,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** The row handed to the log table, by column name. */
 function loggedRows() {
-  return insert.mock.calls.map(([table, values]) => {
+  return inserts.map(([table, values]) => {
     expect(table).toBe(1)
     const [id, hostName, path, source, query, result, remark, createTime] = values as unknown[]
     expect(values).toHaveLength(8)
@@ -54,7 +57,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
   fake = installFakePlatform()
-  insert.mockClear()
+  inserts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setStorageData('requestUrl', TENANT)
   setStorageData('requestHeader', { tenantType: 1, dataSource: 'ds_a' })
@@ -166,7 +169,7 @@ describe('answers', () => {
     expect(fake.feedback.loadingHidden > 0).toBe(c.hidden)
     expect(fake.pageStack.calls).toEqual(c.relaunch ? [{ op: 'reLaunch', url: '/pages/login/login' }] : [])
     if (c.row === null) {
-      expect(insert).not.toHaveBeenCalled()
+      expect(inserts).toEqual([])
     } else {
       expect(loggedRows()).toEqual([
         {

@@ -1,0 +1,11 @@
+// Every area of the platform API the stand-in answers. A new area is one module and one line here.
+import { Router } from '../router'
+import { appLogRoutes } from './appLogs'
+import { burialPointRoutes } from './burialPoint'
+import { packageRoutes } from './packages'
+import { tenantRoutes } from './tenant'
+import { testHookRoutes } from './testHooks'
+
+export function createRouter(): Router {
+  return new Router([...tenantRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes])
+}

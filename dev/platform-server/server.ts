@@ -1,0 +1,236 @@
+// The local stand-in of the platform server: the built app, the platform API on two tenant
+// bases, and the control API that tests drive. One process, no framework.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { BodyTooLarge, paramsToRecord, parseBody, readBody } from './body'
+import { createCipher, readCipherText, type Cipher } from './cipher'
+import { control } from './control'
+import { createRouter } from './routes/index'
+import { envelope, isRaw, noEndpoint, type Answer, type RequestContext } from './router'
+import { createState, record, TENANT_BASES, type StandInState, type TenantBase } from './state'
+import { resolveInside, sendFile } from './static'
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Where the platform API lives, inside either tenant base. */
+const API_PREFIXES = ['/api/', '/sys/', '/web/', '/uploadfiles/']
+const CONTROL_PREFIX = '/__stand-in/'
+
+export type LogLevel = 'info' | 'warn' | 'error'
+export type Logger = (line: string, level: LogLevel) => void
+
+export interface StandInOptions {
+  port?: number
+  host?: string
+  /** The built app; without it only the API is served (the Vite dev server serves the app). */
+  distDir?: string
+  /** The build mode whose .env files give the cipher text ("production" for `vite build`). */
+  mode?: string
+  envDir?: string
+  log?: Logger
+}
+
+export interface StandIn {
+  url: string
+  state: StandInState
+  cipher: Cipher
+  close(): Promise<void>
+}
+
+const consoleLogger: Logger = (line, level) => (level === 'info' ? console.log(line) : console.warn(line))
+
+function splitTenant(pathname: string): { tenant: TenantBase; inner: string } {
+  for (const base of TENANT_BASES) {
+    if (base && (pathname === base || pathname.startsWith(base + '/'))) return { tenant: base, inner: pathname.slice(base.length) || '/' }
+  }
+  return { tenant: '', inner: pathname }
+}
+
+/** The origin the client used, so that addresses handed out work behind any port or proxy. */
+function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host
+  return host && /^[\w.-]+(:\d+)?$|^\[[\d:a-fA-F.]+\](:\d+)?$/.test(host) ? `http://${host}` : fallback
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  })
+  res.end(text)
+}
+
+function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
+  res.end(text)
+}
+
+function time(): string {
+  return new Date().toTimeString().slice(0, 8)
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref())
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1'
+  const log = options.log ?? consoleLogger
+  const distDir = options.distDir ? path.resolve(options.distDir) : undefined
+  const cipher = createCipher(readCipherText(options.envDir ?? PROJECT_ROOT, options.mode ?? 'development'))
+  const state = createState()
+  const router = createRouter()
+  let ownOrigin = ''
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
+    const method = req.method ?? 'GET'
+    const query = paramsToRecord(url.searchParams)
+    const headers = { ...req.headers }
+    let fields: unknown = method === 'GET' || method === 'HEAD' ? query : null
+    let answer: Answer
+    try {
+      const parsed = method === 'GET' || method === 'HEAD' ? ({ ok: true, fields } as const) : parseBody(req.headers['content-type'], await readBody(req))
+      if (!parsed.ok) {
+        answer = envelope(400, parsed.problem, null)
+      } else {
+        fields = parsed.fields
+        const route = router.find(method, inner)
+        if (route) {
+          const ctx: RequestContext = { method, path: inner, tenant, origin: requestOrigin(req, ownOrigin), query, fields, headers, state, cipher }
+          answer = await route.handle(ctx)
+        } else if (inner.startsWith('/uploadfiles/')) {
+          answer = { raw: true, status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'stand-in: no such file' }
+        } else {
+          answer = noEndpoint(method, tenant + inner)
+          log(`stand-in: no endpoint for ${method} ${tenant + inner}`, 'warn')
+        }
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      if (error instanceof BodyTooLarge) {
+        answer = envelope(413, `stand-in: ${message}`, null)
+      } else {
+        log(`stand-in: ${method} ${tenant + inner} failed: ${message}`, 'error')
+        answer = { raw: true, status: 500, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(envelope(500, `stand-in: ${message}`, null)) }
+      }
+    }
+
+    let status: number
+    let code: number | string | null
+    if (isRaw(answer)) {
+      if (answer.delayMs) await wait(answer.delayMs)
+      status = answer.status
+      try {
+        const parsed = JSON.parse(answer.body.toString()) as { code?: number | string }
+        code = parsed?.code ?? null
+      } catch {
+        code = null
+      }
+      res.writeHead(status, { 'content-length': Buffer.byteLength(answer.body), 'cache-control': 'no-store', ...answer.headers })
+      res.end(method === 'HEAD' ? undefined : answer.body)
+    } else {
+      status = 200
+      code = answer.code
+      sendJson(res, status, answer)
+    }
+    record(state, { time: new Date().toISOString(), method, tenant, path: inner, query, fields, headers, status, code })
+    return { status, code }
+  }
+
+  async function controlApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<number> {
+    const method = req.method ?? 'GET'
+    let body: unknown = null
+    if (method === 'POST') {
+      const parsed = parseBody('application/json', await readBody(req))
+      if (!parsed.ok) {
+        sendJson(res, 400, { error: parsed.problem })
+        return 400
+      }
+      body = parsed.fields
+    }
+    const answer = control(state, method, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body)
+    sendJson(res, answer.status, answer.body)
+    return answer.status
+  }
+
+  async function app(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number> {
+    const method = req.method ?? 'GET'
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'stand-in: the app is read with GET')
+      return 405
+    }
+    if (!distDir) {
+      if (pathname !== '/') {
+        sendText(res, 404, 'stand-in: not found')
+        return 404
+      }
+      sendText(res, 200, '<!DOCTYPE html><p>The stand-in serves the platform API only; the app is served by the Vite dev server.</p>', 'text/html; charset=utf-8')
+      return 200
+    }
+    const file = pathname === '/' ? path.join(distDir, 'index.html') : resolveInside(distDir, pathname)
+    if (file && (await sendFile(res, file, method === 'HEAD'))) return 200
+    if (pathname === '/') {
+      sendText(res, 503, `stand-in: no build of the app (index.html) in ${path.relative(PROJECT_ROOT, distDir) || distDir}`)
+      return 503
+    }
+    sendText(res, file ? 404 : 400, file ? 'stand-in: not found' : 'stand-in: bad path')
+    return file ? 404 : 400
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now()
+    const method = req.method ?? 'GET'
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const { tenant, inner } = splitTenant(url.pathname)
+    let summary: string
+    if (!tenant && url.pathname.startsWith(CONTROL_PREFIX)) {
+      summary = String(await controlApi(req, res, url))
+    } else if (API_PREFIXES.some((p) => inner.startsWith(p))) {
+      const { status, code } = await api(req, res, url, tenant, inner)
+      summary = code === null ? String(status) : `${status} code ${code}`
+    } else if (tenant) {
+      sendText(res, 404, 'stand-in: the second tenant serves the platform API only')
+      summary = '404'
+    } else {
+      summary = String(await app(req, res, url.pathname))
+    }
+    // Path only: query strings and bodies may carry tokens and enciphered passwords.
+    log(`${time()} ${method} ${url.pathname} -> ${summary} (${Date.now() - started} ms)`, 'info')
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`stand-in: ${req.method} ${req.url} failed: ${error instanceof Error ? error.message : String(error)}`, 'error')
+      if (!res.headersSent) sendText(res, 500, 'stand-in: internal error')
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const address = server.address() as AddressInfo
+  // A wildcard address is not one a browser can open; name the loopback instead.
+  const shown = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
+  const hostPart = address.family === 'IPv6' ? `[${shown}]` : shown
+  ownOrigin = `http://${hostPart}:${address.port}`
+
+  return {
+    url: ownOrigin,
+    state,
+    cipher,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()))
+        server.closeAllConnections()
+      }),
+  }
+}

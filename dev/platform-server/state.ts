@@ -1,0 +1,64 @@
+// Everything the stand-in remembers between requests. A reset rebuilds it from the fixtures in
+// place, so the object a test holds stays the live one.
+import { tenantFixtures, type TenantFixture } from './fixtures/tenants'
+import { defaultVariants } from './fixtures/variants'
+
+/** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
+export type TenantBase = '' | '/t2'
+
+export const TENANT_BASES: readonly TenantBase[] = ['/t2', '']
+
+export interface JournalEntry {
+  seq: number
+  /** ISO time of arrival. */
+  time: string
+  method: string
+  tenant: TenantBase
+  /** The path inside the tenant base, such as "/api/tenant/loginCampus". */
+  path: string
+  query: Record<string, string | string[]>
+  /** The parsed body (form or JSON), or the query for GET. */
+  fields: unknown
+  headers: Record<string, string | string[] | undefined>
+  /** HTTP status and envelope code of the answer (null when the body had none). */
+  status: number
+  code: number | string | null
+}
+
+export interface StandInState {
+  tenants: Record<string, TenantFixture>
+  variants: Record<string, string>
+  journal: JournalEntry[]
+  /** `exam_record` rows received by the exam log upload, in arrival order. */
+  examLogs: unknown[]
+  /** Page-visit reports received. */
+  visits: unknown[]
+  nextSeq: number
+}
+
+/** Long interactive sessions would otherwise grow the journal without end. */
+export const JOURNAL_LIMIT = 5000
+
+export function createState(): StandInState {
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], nextSeq: 1 }
+}
+
+export function resetState(state: StandInState): void {
+  Object.assign(state, createState())
+}
+
+export function record(state: StandInState, entry: Omit<JournalEntry, 'seq'>): JournalEntry {
+  const full = { seq: state.nextSeq++, ...entry }
+  state.journal.push(full)
+  if (state.journal.length > JOURNAL_LIMIT) state.journal.splice(0, state.journal.length - JOURNAL_LIMIT)
+  return full
+}
+
+/** Entries whose path equals the filter, or starts with it when the filter ends in "*". */
+export function journalEntries(state: StandInState, pathFilter?: string, tenant?: string): JournalEntry[] {
+  return state.journal.filter((e) => {
+    if (tenant !== undefined && e.tenant !== tenant) return false
+    if (!pathFilter) return true
+    return pathFilter.endsWith('*') ? e.path.startsWith(pathFilter.slice(0, -1)) : e.path === pathFilter
+  })
+}

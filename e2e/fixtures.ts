@@ -1,0 +1,73 @@
+// The end-to-end test base: one stand-in platform server per worker, on a free port, serving the
+// e2e build; each test starts from a reset server. `page.goto('/')` opens the app on it.
+import path from 'node:path'
+import { test as base, expect } from '@playwright/test'
+import { PROJECT_ROOT, startStandIn, type StandIn } from '../dev/platform-server/server'
+import type { JournalEntry } from '../dev/platform-server/state'
+
+export interface StandInControl {
+  /** The server's origin, such as "http://127.0.0.1:41234"; the second tenant is `url + "/t2"`. */
+  url: string
+  /** Requests received since the reset; a filter ending in "*" matches a path prefix. */
+  journal(pathFilter?: string): Promise<JournalEntry[]>
+  /** Picks an answer variant (for example 'version', 'type2'); an unknown one fails the test. */
+  variant(name: string, value: string): Promise<void>
+  reset(): Promise<void>
+  /** The live server, for what the control API does not cover (its cipher, its state). */
+  server: StandIn
+}
+
+async function controlCall(url: string, method: 'GET' | 'POST', name: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${url}/__stand-in/${name}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer: unknown = await res.json()
+  if (!res.ok) throw new Error(`stand-in control ${method} ${name}: ${JSON.stringify(answer)}`)
+  return answer
+}
+
+export const test = base.extend<{ standIn: StandInControl }, { standInServer: StandIn }>({
+  standInServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
+    async ({}, use) => {
+      const server = await startStandIn({
+        port: 0,
+        distDir: path.join(PROJECT_ROOT, 'dist-e2e'),
+        mode: 'e2e',
+        // Request lines of parallel workers would drown the report; warnings name missing endpoints.
+        log: (line, level) => {
+          if (level !== 'info') console.warn(line)
+        },
+      })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ standInServer }, use) => {
+    await use(standInServer.url)
+  },
+
+  standIn: async ({ standInServer }, use) => {
+    const url = standInServer.url
+    const control: StandInControl = {
+      url,
+      server: standInServer,
+      journal: async (pathFilter) =>
+        (await controlCall(url, 'GET', pathFilter ? `journal?path=${encodeURIComponent(pathFilter)}` : 'journal')) as JournalEntry[],
+      variant: async (name, value) => {
+        await controlCall(url, 'POST', 'variant', { name, value })
+      },
+      reset: async () => {
+        await controlCall(url, 'POST', 'reset')
+      },
+    }
+    await control.reset()
+    await use(control)
+  },
+})
+
+export { expect }

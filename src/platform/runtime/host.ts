@@ -117,7 +117,8 @@ export function createHost(options: HostOptions): Component {
           onVnodeMounted: () => runtime.mounted(record),
         }
         if (record.isPlaceholder) Object.assign(pageProps, { route: record.route, title: entry.title ?? '', query: record.query })
-        let content: VNode = h(record.component, pageProps)
+        const page: VNode = h(record.component, pageProps)
+        let content = page
         if (entry.pullDown) {
           content = h(
             PullRefresh,
@@ -127,7 +128,7 @@ export function createHost(options: HostOptions): Component {
               onRefresh: () => callHook(record.proxy, 'onPullDownRefresh'),
               class: 'page-pull',
             },
-            () => content,
+            () => page,
           )
         }
         const bar = entry.ownBar

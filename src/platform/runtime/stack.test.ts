@@ -1,0 +1,299 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { createHost } from './host'
+import { installPageHookMerging } from './hooks'
+import { createPageRuntime, type PageLoader, type PageRuntime, type RuntimePageEntry } from './stack'
+
+const table: RuntimePageEntry[] = [
+  { path: 'pages/login/start', title: '启动页', ownBar: true, isQuit: true },
+  { path: 'pages/tabBar/home', ownBar: true, isQuit: true, isTabBar: true },
+  { path: 'pages/tabBar/my', title: '我的', isQuit: true, isTabBar: true },
+  { path: 'pages/a', title: 'A' },
+  { path: 'pages/b', title: 'B' },
+  { path: 'pages/list', title: '列表', pullDown: true },
+  { path: 'pages_user/detail/index', title: '个人信息' },
+  { path: 'pages/no-file', title: '未建' },
+]
+
+let log: string[] = []
+
+/** A page that writes every hook it receives to `log`, prefixed with its name. */
+function recordingPage(name: string, extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    data: () => ({ loads: 0 }),
+    onLoad(query: Record<string, string>) {
+      this.loads += 1
+      log.push(`${name}.load${Object.keys(query).length ? ` ${JSON.stringify(query)}` : ''}`)
+    },
+    onShow() {
+      log.push(`${name}.show`)
+    },
+    onReady() {
+      log.push(`${name}.ready`)
+    },
+    onHide() {
+      log.push(`${name}.hide`)
+    },
+    onUnload() {
+      log.push(`${name}.unload`)
+    },
+    onPullDownRefresh() {
+      log.push(`${name}.pull`)
+    },
+    ...extra,
+    render: () => h('div', { class: `page-${name}` }, name),
+  })
+}
+
+const placeholder = defineComponent({
+  props: { route: String, title: String, query: Object },
+  render() {
+    return h('div', { class: 'placeholder' }, `${this.title} ${this.route}`)
+  },
+})
+
+let app: App | null = null
+
+function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mixin?: Record<string, unknown>) {
+  log = []
+  const loaders: Record<string, PageLoader> = {}
+  const defaults: Record<string, ReturnType<typeof recordingPage>> = {
+    'pages/login/start': recordingPage('start'),
+    'pages/tabBar/home': recordingPage('home'),
+    'pages/tabBar/my': recordingPage('my'),
+    'pages/a': recordingPage('a'),
+    'pages/b': recordingPage('b'),
+    'pages/list': recordingPage('list'),
+    'pages_user/detail/index': recordingPage('detail'),
+    ...pages,
+  }
+  const loaded: string[] = []
+  for (const [path, component] of Object.entries(defaults)) {
+    loaders[path] = async () => {
+      loaded.push(path)
+      return component
+    }
+  }
+  const runtime = createPageRuntime({ pages: table, loaders, placeholder, preloadRule: { 'pages/tabBar/home': { packages: ['pages_user'] } } })
+  const Host = createHost({
+    runtime,
+    tabBar: {
+      color: '#7A7E83',
+      selectedColor: '#2AD3BA',
+      backgroundColor: '#fff',
+      height: 50,
+      items: [
+        { text: '首页', pagePath: 'pages/tabBar/home', iconPath: 'h.png', selectedIconPath: 'hs.png' },
+        { text: '我的', pagePath: 'pages/tabBar/my', iconPath: 'm.png', selectedIconPath: 'ms.png' },
+      ],
+      middle: { iconPath: 'mid.png', width: 88, height: 94, afterIndex: 0 },
+    },
+    navigationBar: { backgroundColor: '#fff', textStyle: 'black' },
+    backgroundColor: '#F8F8F8',
+  })
+  document.body.innerHTML = '<div id="app"></div>'
+  app = createApp({ render: () => h(Host) })
+  installPageHookMerging(app)
+  if (mixin) app.mixin(mixin)
+  app.mount('#app')
+  return { runtime, loaded }
+}
+
+async function launched(): Promise<PageRuntime> {
+  const { runtime } = setup()
+  await runtime.launch('/pages/login/start')
+  log = []
+  return runtime
+}
+
+afterEach(() => {
+  app?.unmount()
+  app = null
+})
+
+const routes = (r: PageRuntime) => r.pageStack.pages().map((p) => p.route)
+
+describe('page stack moves and hook order', () => {
+  it('launch: load, show, ready; the entry page is the only page', async () => {
+    const { runtime } = setup()
+    await runtime.launch('/pages/login/start')
+    expect(log).toEqual(['start.load', 'start.show', 'start.ready'])
+    expect(routes(runtime)).toEqual(['pages/login/start'])
+  })
+
+  it('push hides the page below, which keeps its state; back unloads and shows it again', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/a?id=7')
+    expect(log).toEqual(['start.hide', 'a.load {"id":"7"}', 'a.show', 'a.ready'])
+    log = []
+    await runtime.pageStack.navigateBack()
+    expect(log).toEqual(['a.unload', 'start.show'])
+    expect(routes(runtime)).toEqual(['pages/login/start'])
+    expect(document.querySelectorAll('section.page')).toHaveLength(1)
+  })
+
+  it('replace unloads the top page before the new one loads', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/a')
+    log = []
+    await runtime.pageStack.redirectTo('/pages/b')
+    expect(log).toEqual(['a.unload', 'b.load', 'b.show', 'b.ready'])
+    expect(routes(runtime)).toEqual(['pages/login/start', 'pages/b'])
+  })
+
+  it('back with a delta closes that many pages, top first, and never the root', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/a')
+    await runtime.pageStack.navigateTo('/pages/b')
+    log = []
+    await runtime.pageStack.navigateBack(5)
+    expect(log).toEqual(['b.unload', 'a.unload', 'start.show'])
+    log = []
+    await runtime.pageStack.navigateBack()
+    expect(log).toEqual([])
+    expect(routes(runtime)).toEqual(['pages/login/start'])
+  })
+
+  it('tab pages are made on the first switch and kept alive; a switch closes the pages above', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    await runtime.pageStack.navigateTo('/pages/a')
+    await runtime.pageStack.switchTab('/pages/tabBar/my')
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    expect(log).toEqual([
+      'start.unload',
+      'home.load',
+      'home.show',
+      'home.ready',
+      'home.hide',
+      'a.load',
+      'a.show',
+      'a.ready',
+      'a.unload',
+      'my.load',
+      'my.show',
+      'my.ready',
+      'my.hide',
+      'home.show',
+    ])
+    expect(routes(runtime)).toEqual(['pages/tabBar/home'])
+    expect(runtime.state.tabs.map((t) => t.route)).toEqual(['pages/tabBar/home', 'pages/tabBar/my'])
+  })
+
+  it('relaunch drops everything, tab pages included', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    await runtime.pageStack.navigateTo('/pages/a')
+    log = []
+    await runtime.pageStack.reLaunch('/pages/b')
+    expect(log).toEqual(['a.unload', 'home.unload', 'b.load', 'b.show', 'b.ready'])
+    expect(runtime.state.tabs).toEqual([])
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    expect(log.slice(-3)).toEqual(['home.load', 'home.show', 'home.ready'])
+  })
+
+  it('hands onLoad the query values still encoded', async () => {
+    const runtime = await launched()
+    const item = encodeURIComponent(JSON.stringify({ name: '张三 #1&2' }))
+    await runtime.pageStack.navigateTo(`/pages/a?item=${item}&id=1%262`)
+    expect(log[1]).toBe(`a.load ${JSON.stringify({ item, id: '1%262' })}`)
+  })
+
+  it('app hide and show reach the top page only', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/a')
+    log = []
+    runtime.appHide()
+    runtime.appShow()
+    expect(log).toEqual(['a.hide', 'a.show'])
+  })
+})
+
+describe('refused moves change nothing', () => {
+  it.each([
+    ['navigateTo', '/pages/nowhere'],
+    ['redirectTo', '/pages/nowhere'],
+    ['navigateTo', '/pages/tabBar/home'],
+    ['redirectTo', '/pages/tabBar/my'],
+    ['switchTab', '/pages/a'],
+    ['reLaunch', 'https://example.com/'],
+  ] as const)('%s %s', async (op, url) => {
+    const runtime = await launched()
+    const seen: string[] = []
+    runtime.pageStack.addInterceptor(op, { invoke: ({ url: u }) => void seen.push(u) })
+    await expect(runtime.pageStack[op](url)).rejects.toThrow()
+    expect(routes(runtime)).toEqual(['pages/login/start'])
+    expect(log).toEqual([])
+    // the interceptor sees the call whatever its outcome
+    expect(seen).toEqual([url])
+  })
+})
+
+describe('page options', () => {
+  it('runs a mixin hook before the page hook', async () => {
+    const mixin = {
+      onShow(this: { $options: { name?: string } }) {
+        log.push('mixin.show')
+      },
+    }
+    const { runtime } = setup({}, mixin)
+    await runtime.launch('/pages/login/start')
+    expect(log).toEqual(['start.load', 'mixin.show', 'start.show', 'start.ready'])
+  })
+
+  it('a page whose back press answers true stays', async () => {
+    const { runtime } = setup({ 'pages/a': recordingPage('a', { onBackPress: () => true }) })
+    await runtime.launch('/pages/login/start')
+    await runtime.pageStack.navigateTo('/pages/a')
+    await runtime.backPressed()
+    expect(routes(runtime)).toEqual(['pages/login/start', 'pages/a'])
+  })
+
+  it('draws pull-down refresh only on the pages the table enables it for', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/a')
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/a"] .page-pull')).toBeNull()
+    await runtime.pageStack.navigateTo('/pages/list')
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/list"] .page-pull')).not.toBeNull()
+  })
+
+  it('draws the navigation bar from the table unless the page has its own, and the tab bar on tab pages', async () => {
+    const runtime = await launched()
+    expect(document.querySelector('[data-page="pages/login/start"] .page-navbar')).toBeNull()
+    await runtime.pageStack.navigateTo('/pages/a')
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/a"] .page-navbar')?.textContent).toContain('A')
+    await runtime.pageStack.switchTab('/pages/tabBar/my')
+    await nextTick()
+    expect(document.querySelectorAll('[data-page="pages/tabBar/my"] .page-tabbar .van-tabbar-item')).toHaveLength(2)
+  })
+
+  it('the middle button raises an event and opens no page', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    await nextTick()
+    const tapped = vi.fn()
+    runtime.pageStack.onMiddleButtonTap(tapped)
+    ;(document.querySelector('.page-tabbar__middle') as HTMLElement).click()
+    expect(tapped).toHaveBeenCalledOnce()
+    expect(routes(runtime)).toEqual(['pages/tabBar/home'])
+  })
+
+  it('a page without a file shows the placeholder with its title and path', async () => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo('/pages/no-file?id=3')
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/no-file"] .placeholder')?.textContent).toBe('未建 pages/no-file')
+  })
+
+  it('opening the home tab loads the pages_user pages ahead', async () => {
+    const { runtime, loaded } = setup()
+    await runtime.launch('/pages/login/start')
+    expect(loaded).not.toContain('pages_user/detail/index')
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    await vi.waitFor(() => expect(loaded).toContain('pages_user/detail/index'))
+  })
+})

@@ -87,6 +87,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let ownOrigin = ''
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
+    const arrived = new Date().toISOString()
     const method = req.method ?? 'GET'
     const query = paramsToRecord(url.searchParams)
     const headers = { ...req.headers }
@@ -137,7 +138,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       code = answer.code
       sendJson(res, status, answer)
     }
-    record(state, { time: new Date().toISOString(), method, tenant, path: inner, query, fields, headers, status, code })
+    record(state, { time: arrived, method, tenant, path: inner, query, fields, headers, status, code })
     return { status, code }
   }
 

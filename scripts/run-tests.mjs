@@ -59,7 +59,7 @@ if (!e2eBuilt) {
   failed += 1
   failures.push('e2e build')
 } else {
-  const e2eOk = step('end-to-end tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` })
+  const e2eOk = step('end-to-end tests', bin('playwright'), ['test'], {})
   const e2e = readJson(`${out}/e2e.json`)
   const stats = e2e?.stats
   if (stats) {

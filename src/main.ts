@@ -61,8 +61,12 @@ setApp({ $config, $dictData, $apiList, $utils, app })
 
 let launched = false
 if (settings.e2eHooks) {
-  const { installTestingHooks } = await import('./platform/testing/hooks')
-  installTestingHooks(shell, () => launched)
+  const [{ installTestingHooks }, { get }, { getApp }] = await Promise.all([
+    import('./platform/testing/hooks'),
+    import('./common/api/request'),
+    import('./app/getApp'),
+  ])
+  installTestingHooks(shell, () => launched, { app: getApp, get })
 }
 
 app.mount('#app')

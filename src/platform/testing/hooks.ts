@@ -4,7 +4,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import '@/app/globals'
 import type { BrowserShell } from '../browser'
-import type { PermissionStates, PushMessage, ScanPluginResult } from '../types'
+import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
 
 export interface TestingHooks {
@@ -22,6 +22,17 @@ export interface TestingHooks {
   stack(): { route: string; query: Record<string, string> }[]
   /** Whether the launch finished its first page. */
   ready(): boolean
+  /** Runs a statement on the log database "train" (opened if needed) and gives the rows. */
+  sql(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** The application object's globals ($utils, $apiList...). */
+  app(): unknown
+  /** A GET through the app's HTTP layer; resolves with the envelope or rejects with the reason's text. */
+  get(path: string, fields?: Record<string, unknown>): Promise<unknown>
+}
+
+export interface TestingExtras {
+  app: () => unknown
+  get: (path: string, fields?: Record<string, unknown>) => Promise<unknown>
 }
 
 declare global {
@@ -52,7 +63,9 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   },
 ]
 
-export function installTestingHooks(shell: BrowserShell, isReady: () => boolean): void {
+const DB = { name: 'train', path: '_downloads/salary.db' }
+
+export function installTestingHooks(shell: BrowserShell, isReady: () => boolean, extras: TestingExtras): void {
   for (const { entry, component } of testPages) shell.runtime.registerPage(entry, async () => component)
   window.__velmo = {
     push: (m) => shell.drivers.push.deliver(m),
@@ -62,5 +75,17 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean)
     scan: (r) => shell.drivers.scanner.answer(r),
     stack: () => shell.facilities.pageStack.pages(),
     ready: isReady,
+    sql: async (sql, params = []) => {
+      const db = shell.facilities.sqlite
+      if (!db.isOpenDatabase(DB)) await db.openDatabase(DB)
+      if (/^\s*select/i.test(sql)) return db.selectSql(DB.name, sql, params)
+      await db.executeSql(DB.name, sql, params)
+      return []
+    },
+    app: extras.app,
+    get: (path, fields) =>
+      extras.get(path, fields).catch((e: unknown) => {
+        throw new Error(typeof e === 'string' ? e : JSON.stringify(e))
+      }),
   }
 }

@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+/** Opens the app and waits until the launch has shown the entry page. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => window.__velmo?.ready() === true)
+}
+
+export const topRoute = (page: Page) => page.evaluate(() => window.__velmo!.stack().at(-1)?.route)
+
+export const stackRoutes = (page: Page) => page.evaluate(() => window.__velmo!.stack().map((p) => p.route))
+
+/** Runs `$utils.uniRouter` inside the app. */
+export function uniRouter(page: Page, mode: number, path?: string | number, item?: unknown) {
+  return page.evaluate(
+    ([m, p, i]) => {
+      const app = window.__velmo!.app() as { $utils: { uniRouter: (m: number, p?: unknown, i?: unknown) => void } }
+      app.$utils.uniRouter(m as number, p, i)
+    },
+    [mode, path, item] as const,
+  )
+}
+
+/** The visible page's container. */
+export const activePage = (page: Page) => page.locator('section.page--active')
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
+}

@@ -28,3 +28,10 @@ export const activePage = (page: Page) => page.locator('section.page--active')
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 }
+
+/** Waits until the launch has made the log tables (the first launch makes them after the entry page shows). */
+export async function tablesReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__velmo!.sql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).then((r) => r[0].n))
+    .toBe(5)
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { activePage, expectToast, openApp, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, openApp, tablesReady, topRoute, uniRouter } from './helpers'
 
 test.describe('launch work and server calls', () => {
   test('the five log tables exist after launch', async ({ page }) => {
@@ -13,7 +13,7 @@ test.describe('launch work and server calls', () => {
     await openApp(page)
     const now = Date.now()
     const row = { id: now - 5000, examId: 'exam-9', operate: "试卷全部题目提交 'final'", paperInfo: JSON.stringify([{ topicId: 't1', content: 'A#B' }]), createTime: '2026-12-28 10:00:00', createBy: 'u-1', device: 'phone browser Chrome' }
-    await expect.poll(() => page.evaluate(() => window.__velmo!.sql("SELECT count(*) AS n FROM sqlite_master WHERE name = 'exam_restore'")).then((r) => r[0].n)).toBe(1)
+    await tablesReady(page)
     await page.evaluate(async (r) => {
       const sql = window.__velmo!.sql
       await sql('INSERT INTO exam_record VALUES (?, ?, ?, ?, ?, ?, ?)', [r.id, r.examId, r.operate, r.paperInfo, r.createTime, r.createBy, r.device])
@@ -55,6 +55,7 @@ test.describe('launch work and server calls', () => {
   // the envelope's data is empty, so the remark carries the whole answer body
   test('an answer 500 toasts its msg and is written to the log table', async ({ page }) => {
     await openApp(page)
+    await tablesReady(page)
     const outcome = await page.evaluate(() => window.__velmo!.get('/api/__test/answer', { code: 500, msg: '考试服务维护中' }).then(() => 'resolved', (e: Error) => e.message))
     expect(JSON.parse(outcome)).toMatchObject({ code: 500, msg: '考试服务维护中' })
     await expectToast(page, '考试服务维护中')

@@ -12,17 +12,34 @@ export type Utils = Omit<typeof uniDefault, keyof typeof defaults | keyof typeof
 
 const sources = () => [account, defaults, uniDefault] as Record<string, unknown>[]
 
+// A member replaced on the object itself (a test's spy, say) wins over the modules' own.
+const replaced = new Map<string, PropertyDescriptor>()
+
+function lookup(key: string): PropertyDescriptor | undefined {
+  const own = replaced.get(key)
+  if (own) return own
+  for (const m of sources()) if (key in m) return { value: m[key], enumerable: true, configurable: true, writable: true }
+  return undefined
+}
+
 export const $utils: Utils = new Proxy({} as Utils, {
-  get(_, key) {
+  get: (_, key) => {
     if (typeof key !== 'string') return undefined
-    for (const m of sources()) if (Object.prototype.hasOwnProperty.call(m, key) || key in m) return m[key]
-    return undefined
+    const d = lookup(key)
+    return d?.get ? d.get() : d?.value
   },
-  has: (_, key) => typeof key === 'string' && sources().some((m) => key in m),
-  ownKeys: () => [...new Set(sources().flatMap((m) => Object.keys(m)))],
-  getOwnPropertyDescriptor(_, key) {
-    if (typeof key !== 'string') return undefined
-    for (const m of sources()) if (key in m) return { value: m[key], enumerable: true, configurable: true, writable: false }
-    return undefined
+  set: (_, key, value) => {
+    if (typeof key !== 'string') return false
+    replaced.set(key, { value, enumerable: true, configurable: true, writable: true })
+    return true
   },
+  defineProperty: (_, key, descriptor) => {
+    if (typeof key !== 'string') return false
+    replaced.set(key, { enumerable: true, configurable: true, ...descriptor })
+    return true
+  },
+  deleteProperty: (_, key) => typeof key === 'string' && replaced.delete(key),
+  has: (_, key) => typeof key === 'string' && lookup(key) !== undefined,
+  ownKeys: () => [...new Set([...replaced.keys(), ...sources().flatMap((m) => Object.keys(m))])],
+  getOwnPropertyDescriptor: (_, key) => (typeof key === 'string' ? lookup(key) : undefined),
 })

@@ -54,6 +54,7 @@ if (!unitOk && (!unit || unit.numFailedTests === 0)) {
 }
 
 plainStep('build', bin('vite'), ['build'])
+plainStep('entry size', 'node', [`${root}scripts/entry-size.mjs`, 'dist'])
 const e2eBuilt = step('e2e build', bin('vite'), ['build', '--mode', 'e2e'])
 if (!e2eBuilt) {
   failed += 1

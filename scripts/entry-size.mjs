@@ -1,0 +1,39 @@
+// Sums what the browser loads to show the entry page, as built: index.html's scripts and style
+// sheets, the chunks they import statically, and the entry page's own chunk with its imports.
+// Fails when the total passes the budget (gzip).
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
+const root = new URL('..', import.meta.url).pathname
+const dist = `${root}${process.argv[2] ?? 'dist'}/`
+const budget = Number(process.env.ENTRY_BUDGET_KB ?? 150) * 1024
+const manifestFile = `${dist}.vite/manifest.json`
+if (!existsSync(manifestFile)) {
+  console.error(`no build manifest in ${dist}: run the build first`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const files = new Set()
+const visit = (key) => {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imp of chunk.imports ?? []) visit(imp)
+}
+visit('index.html')
+const entryPage = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/start.vue'))
+if (entryPage) visit(entryPage)
+else visit(Object.keys(manifest).find((k) => k.endsWith('page-placeholder.vue')))
+
+let total = 0
+const rows = []
+for (const file of files) {
+  if (!/\.(js|css)$/.test(file)) continue
+  const size = gzipSync(readFileSync(dist + file)).length
+  total += size
+  rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
+}
+console.log(rows.sort().reverse().join('\n'))
+console.log(`entry page JavaScript and CSS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(budget / 1024).toFixed(0)} KB)`)
+process.exit(total <= budget ? 0 : 1)

@@ -13,6 +13,8 @@ export interface StandInControl {
   /** Picks an answer variant (for example 'version', 'type2'); an unknown one fails the test. */
   variant(name: string, value: string): Promise<void>
   reset(): Promise<void>
+  /** A sign-in token for a sample user and the user's record, as the sign-in answer gives it. */
+  session(userId?: string): Promise<{ token: string; user: Record<string, unknown> }>
   /** The live server, for what the control API does not cover (its cipher, its state). */
   server: StandIn
 }
@@ -64,6 +66,7 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
       reset: async () => {
         await controlCall(url, 'POST', 'reset')
       },
+      session: async (userId = 'u-0001') => (await controlCall(url, 'POST', 'session', { userId })) as { token: string; user: Record<string, unknown> },
     }
     await control.reset()
     await use(control)

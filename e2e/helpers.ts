@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect } from './fixtures'
+import { expect, type StandInControl } from './fixtures'
 
 /** Opens the app and waits until the launch has shown the entry page. */
 export async function openApp(page: Page): Promise<void> {
@@ -34,4 +34,14 @@ export async function tablesReady(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => window.__velmo!.sql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).then((r) => r[0].n))
     .toBe(5)
+}
+
+/** Signs a sample user in as the sign-in page would leave it: the user stored with `setUserInfo`. */
+export async function signIn(page: Page, standIn: StandInControl, userId = 'u-0001'): Promise<{ token: string; user: Record<string, unknown> }> {
+  const session = await standIn.session(userId)
+  await page.evaluate((record) => {
+    const app = window.__velmo!.app() as { $utils: { setUserInfo: (r: unknown) => unknown } }
+    app.$utils.setUserInfo(record)
+  }, { ...session.user, token: session.token })
+  return session
 }

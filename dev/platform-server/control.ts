@@ -3,9 +3,11 @@
 //   GET  journal?path=&tenant=      requests received (path exact, or a prefix ending in "*")
 //   POST variant {name, value}      pick an answer variant; GET variants lists them
 //   GET  state / POST state {...}   read the remembered data, or merge into it
+//   POST session {userId}           a sign-in token for a sample user, and the user's record
 import { VARIANTS, variantProblem } from './fixtures/variants'
 import type { TenantFixture } from './fixtures/tenants'
-import { journalEntries, resetState, type StandInState } from './state'
+import { publicUser } from './fixtures/users'
+import { issueToken, journalEntries, resetState, type StandInState } from './state'
 
 export interface ControlAnswer {
   status: number
@@ -60,6 +62,11 @@ export function control(state: StandInState, method: string, name: string, query
       return { status: 200, body: snapshot(state) }
     case 'POST state':
       return mergeState(state, body)
+    case 'POST session': {
+      // A signed-in session for a sample user, without going through the sign-in pages.
+      if (!isRecord(body) || typeof body.userId !== 'string' || !state.users[body.userId]) return bad('expected {userId} of a known user')
+      return { status: 200, body: { token: issueToken(state, body.userId), user: publicUser(state.users[body.userId]) } }
+    }
     default:
       return { status: 404, body: { error: `stand-in: no control endpoint ${method} /__stand-in/${name}` } }
   }

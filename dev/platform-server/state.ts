@@ -2,6 +2,7 @@
 // place, so the object a test holds stays the live one.
 import { tenantFixtures, type TenantFixture } from './fixtures/tenants'
 import { defaultVariants } from './fixtures/variants'
+import { newToken, userFixtures, type UserFixture } from './fixtures/users'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
 export type TenantBase = '' | '/t2'
@@ -33,6 +34,10 @@ export interface StandInState {
   examLogs: unknown[]
   /** Page-visit reports received. */
   visits: unknown[]
+  /** Sample users by id; registration adds to them. */
+  users: Record<string, UserFixture>
+  /** Sign-in tokens to the user id they belong to. */
+  sessions: Record<string, string>
   nextSeq: number
 }
 
@@ -40,7 +45,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), sessions: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {
@@ -61,4 +66,18 @@ export function journalEntries(state: StandInState, pathFilter?: string, tenant?
     if (!pathFilter) return true
     return pathFilter.endsWith('*') ? e.path.startsWith(pathFilter.slice(0, -1)) : e.path === pathFilter
   })
+}
+
+/** Starts a session for the user and gives its token. */
+export function issueToken(state: StandInState, userId: string): string {
+  const token = newToken()
+  state.sessions[token] = userId
+  return token
+}
+
+/** The signed-in user a request's `token` header (or a socket's token) belongs to. */
+export function userOfToken(state: StandInState, token: string | string[] | undefined | null): UserFixture | undefined {
+  if (typeof token !== 'string' || !token) return undefined
+  const id = Object.prototype.hasOwnProperty.call(state.sessions, token) ? state.sessions[token] : undefined
+  return id ? state.users[id] : undefined
 }

@@ -105,7 +105,7 @@ export async function registerSqlite(): Promise<void> {
     return
   }
   sqlite.createAllTable()
-  sqlite.clearTableDataByTimes()
+  sqlite.clearTableDataByTimes().catch((e: unknown) => console.error(e))
   let pending: SqlRow | undefined
   try {
     const rows = await sqlite.selectTableData(5, [

@@ -2,6 +2,24 @@
 // APIs behind it, so a phone shell replaces ./browser alone and tests install fakes (./testing).
 
 import type { Emitter } from 'mitt'
+import type { SocketFacility } from './facility/socket'
+import type { LocationFacility } from './facility/location'
+import type { UploadFacility } from './facility/upload'
+import type { PrivateFilesFacility } from './facility/privateFiles'
+import type { ImagesFacility } from './facility/images'
+import type { DownloadFacility } from './facility/download'
+import type { AppRuntimeFacility } from './facility/appRuntime'
+import type { WebViewFacility } from './facility/webView'
+
+// Facilities declared in files of their own.
+export type * from './facility/socket'
+export type * from './facility/location'
+export type * from './facility/upload'
+export type * from './facility/privateFiles'
+export type * from './facility/images'
+export type * from './facility/download'
+export type * from './facility/appRuntime'
+export type * from './facility/webView'
 
 // ---------------------------------------------------------------- storage
 
@@ -314,4 +332,12 @@ export interface Platform {
   sqlite: Sqlite
   /** `Mpaas-Scan-Module`; undefined when the plugin is not in this build. */
   scanPlugin: ScanPlugin | undefined
+  socket: SocketFacility
+  location: LocationFacility
+  upload: UploadFacility
+  privateFiles: PrivateFilesFacility
+  images: ImagesFacility
+  download: DownloadFacility
+  appRuntime: AppRuntimeFacility
+  webView: WebViewFacility
 }

@@ -18,6 +18,14 @@ import { createBrowserScanPlugin, type BrowserScanPlugin } from './scanner'
 import { createBrowserCaptureBridge, createBrowserScreen } from './screen'
 import { createBrowserSqlite } from './sqlite'
 import { createBrowserStorage } from './storage'
+import { createBrowserSocket } from './socket'
+import { createBrowserLocation } from './location'
+import { createBrowserUpload } from './upload'
+import { createBrowserPrivateFiles } from './privateFiles'
+import { createBrowserImages } from './images'
+import { createBrowserDownload } from './download'
+import { createBrowserAppRuntime } from './appRuntime'
+import { createBrowserWebView } from './webView'
 
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
@@ -77,6 +85,14 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     http: createBrowserHttp(),
     sqlite: createBrowserSqlite(),
     scanPlugin: scanner,
+    socket: createBrowserSocket(),
+    location: createBrowserLocation(),
+    upload: createBrowserUpload(),
+    privateFiles: createBrowserPrivateFiles(),
+    images: createBrowserImages(),
+    download: createBrowserDownload(),
+    appRuntime: createBrowserAppRuntime(),
+    webView: createBrowserWebView(),
   }
   return {
     facilities,

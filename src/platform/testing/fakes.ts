@@ -2,6 +2,14 @@
 // back handles to look at what the code under test did and to drive the facilities.
 
 import mitt from 'mitt'
+import { createFakeSocket } from './socket'
+import { createFakeLocation } from './location'
+import { createFakeUpload } from './upload'
+import { createFakePrivateFiles } from './privateFiles'
+import { createFakeImages } from './images'
+import { createFakeDownload } from './download'
+import { createFakeAppRuntime } from './appRuntime'
+import { createFakeWebView } from './webView'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -317,6 +325,14 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
         if (handles.scanner.next) cb(handles.scanner.next)
       },
     },
+    socket: createFakeSocket(),
+    location: createFakeLocation(),
+    upload: createFakeUpload(),
+    privateFiles: createFakePrivateFiles(),
+    images: createFakeImages(),
+    download: createFakeDownload(),
+    appRuntime: createFakeAppRuntime(),
+    webView: createFakeWebView(),
     ...overrides,
   }
   handles.platform = p

@@ -1,0 +1,5 @@
+import type { DownloadFacility } from '../facility/download'
+
+export function createBrowserDownload(): DownloadFacility {
+  return {}
+}

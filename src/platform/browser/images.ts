@@ -1,0 +1,5 @@
+import type { ImagesFacility } from '../facility/images'
+
+export function createBrowserImages(): ImagesFacility {
+  return {}
+}

@@ -1,0 +1,5 @@
+import type { PrivateFilesFacility } from '../facility/privateFiles'
+
+export function createBrowserPrivateFiles(): PrivateFilesFacility {
+  return {}
+}

@@ -1,0 +1,5 @@
+import type { SocketFacility } from '../facility/socket'
+
+export function createBrowserSocket(): SocketFacility {
+  return {}
+}

@@ -1,0 +1,5 @@
+import type { WebViewFacility } from '../facility/webView'
+
+export function createBrowserWebView(): WebViewFacility {
+  return {}
+}

@@ -1,0 +1,2 @@
+// The appRuntime facility (being written).
+export type AppRuntimeFacility = Record<string, never>

@@ -1,0 +1,2 @@
+// The download facility (being written).
+export type DownloadFacility = Record<string, never>

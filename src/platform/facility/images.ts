@@ -1,0 +1,2 @@
+// The images facility (being written).
+export type ImagesFacility = Record<string, never>

@@ -1,0 +1,2 @@
+// The location facility (being written).
+export type LocationFacility = Record<string, never>

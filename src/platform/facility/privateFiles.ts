@@ -1,0 +1,2 @@
+// The privateFiles facility (being written).
+export type PrivateFilesFacility = Record<string, never>

@@ -1,0 +1,2 @@
+// The socket facility (being written).
+export type SocketFacility = Record<string, never>

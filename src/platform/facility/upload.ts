@@ -1,0 +1,2 @@
+// The upload facility (being written).
+export type UploadFacility = Record<string, never>

@@ -1,0 +1,2 @@
+// The webView facility (being written).
+export type WebViewFacility = Record<string, never>

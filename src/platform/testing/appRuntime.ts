@@ -1,0 +1,5 @@
+import type { AppRuntimeFacility } from '../facility/appRuntime'
+
+export function createFakeAppRuntime(): AppRuntimeFacility {
+  return {}
+}

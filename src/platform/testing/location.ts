@@ -1,0 +1,5 @@
+import type { LocationFacility } from '../facility/location'
+
+export function createFakeLocation(): LocationFacility {
+  return {}
+}

@@ -1,0 +1,5 @@
+import type { UploadFacility } from '../facility/upload'
+
+export function createFakeUpload(): UploadFacility {
+  return {}
+}

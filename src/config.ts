@@ -64,6 +64,14 @@ export const settings = {
   get geocoderUrl(): string {
     return env.VITE_GEOCODER_URL ? resolveAddress(env.VITE_GEOCODER_URL) : ''
   },
+  /** `BASE_URL`: the folder of the app's remote pictures; ends with "/". */
+  get pictureBase(): string {
+    return `${resolveAddress(env.VITE_PICTURE_BASE)}/`
+  },
+  /** The public picture host `v-empty` loads its stock picture from. */
+  get emptyPictureHost(): string {
+    return resolveAddress(env.VITE_EMPTY_PICTURE_HOST)
+  },
   /** Default time-out of the network facilities (requests, sockets, uploads, downloads). */
   networkTimeout: 60000,
   appName: 'Velmo护理',

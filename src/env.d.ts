@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_ORIGINS: string
   readonly VITE_STORE_ID: string
   readonly VITE_GEOCODER_URL: string
+  readonly VITE_PICTURE_BASE: string
+  readonly VITE_EMPTY_PICTURE_HOST: string
   readonly VITE_E2E_HOOKS?: string
 }
 

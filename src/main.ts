@@ -60,7 +60,8 @@ app.component('v-empty', VEmpty)
 setApp({ $config, $dictData, $apiList, $utils, app })
 
 let launched = false
-if (settings.e2eHooks) {
+// Written out in full so the production build drops the hooks and the test-only pages entirely.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const [{ installTestingHooks }, { get }, { getApp }] = await Promise.all([
     import('./platform/testing/hooks'),
     import('./common/api/request'),

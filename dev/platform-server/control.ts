@@ -17,7 +17,7 @@ export interface ControlAnswer {
 const bad = (error: string): ControlAnswer => ({ status: 400, body: { error } })
 
 function snapshot(state: StandInState) {
-  return { tenants: state.tenants, variants: state.variants, examLogs: state.examLogs, visits: state.visits }
+  return { tenants: state.tenants, variants: state.variants, examLogs: state.examLogs, visits: state.visits, smsCodes: state.smsCodes }
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -3,6 +3,7 @@
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { tenantFixtures } from './fixtures/tenants'
+import { SAMPLE_USER_ID } from './fixtures/users'
 import { startStandIn } from './server'
 
 const { values } = parseArgs({
@@ -36,6 +37,9 @@ const phones = Object.entries(tenantFixtures())
   .map(([phone, t]) => `${phone} (type ${t.tenantType}${t.base ? ', ' + t.base : ''})`)
   .join(', ')
 console.log(`  sample phones: ${phones}`)
+// A demonstration account of the fixtures, printed so the app can be tried by hand.
+const sample = standIn.state.users[SAMPLE_USER_ID]
+console.log(`  sample account: phone ${sample.phone}, password ${sample.password} (sent SMS codes: ${standIn.url}/__stand-in/state)`)
 console.log(`  control API: ${standIn.url}/__stand-in/ (reset, journal, variant, variants, state)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

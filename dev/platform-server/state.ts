@@ -38,6 +38,8 @@ export interface StandInState {
   users: Record<string, UserFixture>
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
+  /** The last SMS code sent to each phone number, until it is used. */
+  smsCodes: Record<string, string>
   nextSeq: number
 }
 
@@ -45,7 +47,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), sessions: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

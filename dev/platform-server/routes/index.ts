@@ -1,5 +1,6 @@
 // Every area of the platform API the stand-in answers. A new area is one module and one line here.
 import { Router } from '../router'
+import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
 import { packageRoutes } from './packages'
@@ -7,5 +8,5 @@ import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes])
 }

@@ -31,6 +31,8 @@ export interface RequestContext {
   query: Record<string, string | string[]>
   /** Parsed body (form fields or JSON value); the query for GET. */
   fields: unknown
+  /** The body as it came (empty for GET), for handlers that read files out of it. */
+  body?: Buffer
   headers: Record<string, string | string[] | undefined>
   state: StandInState
   cipher: Cipher
@@ -84,8 +86,21 @@ export class Router {
     return this
   }
 
+  /** An exact path wins; else the longest route path ending in "*" whose prefix the path starts with. */
   find(method: string, path: string): Route | undefined {
-    const list = this.table.get(path)
-    return list?.find((r) => r.method === method) ?? list?.find((r) => r.method === 'ANY')
+    const pick = (list: Route[] | undefined) => list?.find((r) => r.method === method) ?? list?.find((r) => r.method === 'ANY')
+    const exact = pick(this.table.get(path))
+    if (exact) return exact
+    let best: Route | undefined
+    let bestLength = -1
+    for (const [key, list] of this.table) {
+      if (!key.endsWith('*') || key.length <= bestLength || !path.startsWith(key.slice(0, -1))) continue
+      const route = pick(list)
+      if (route) {
+        best = route
+        bestLength = key.length
+      }
+    }
+    return best
   }
 }

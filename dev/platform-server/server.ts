@@ -15,7 +15,7 @@ import { resolveInside, sendFile } from './static'
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 /** Where the platform API lives, inside either tenant base. */
-const API_PREFIXES = ['/api/', '/sys/', '/web/', '/uploadfiles/']
+const API_PREFIXES = ['/api/', '/sys/', '/web/', '/uploadfiles/', '/oss/']
 const CONTROL_PREFIX = '/__stand-in/'
 
 export type LogLevel = 'info' | 'warn' | 'error'
@@ -94,16 +94,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     let fields: unknown = method === 'GET' || method === 'HEAD' ? query : null
     let answer: Answer
     try {
-      const parsed = method === 'GET' || method === 'HEAD' ? ({ ok: true, fields } as const) : parseBody(req.headers['content-type'], await readBody(req))
+      const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req)
+      const parsed = method === 'GET' || method === 'HEAD' ? ({ ok: true, fields } as const) : parseBody(req.headers['content-type'], body)
       if (!parsed.ok) {
         answer = envelope(400, parsed.problem, null)
       } else {
         fields = parsed.fields
         const route = router.find(method, inner)
         if (route) {
-          const ctx: RequestContext = { method, path: inner, tenant, origin: requestOrigin(req, ownOrigin), query, fields, headers, state, cipher }
+          const ctx: RequestContext = { method, path: inner, tenant, origin: requestOrigin(req, ownOrigin), query, fields, body, headers, state, cipher }
           answer = await route.handle(ctx)
-        } else if (inner.startsWith('/uploadfiles/')) {
+        } else if (inner.startsWith('/uploadfiles/') || inner.startsWith('/oss/')) {
           answer = { raw: true, status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'stand-in: no such file' }
         } else {
           answer = noEndpoint(method, tenant + inner)

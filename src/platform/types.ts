@@ -239,6 +239,8 @@ export interface PageStack {
   onMiddleButtonTap(listener: () => void): () => void
   /** Loads the pages of a subpackage ("pages_user") ahead of their first opening. */
   preloadPackage(root: string): Promise<void>
+  /** Loads one page ("pages/login/guide") ahead of its first opening; an unknown path does nothing. */
+  preloadPage(path: string): Promise<void>
 }
 
 // ---------------------------------------------------------------- HTTP

@@ -296,4 +296,16 @@ describe('page options', () => {
     await runtime.pageStack.switchTab('/pages/tabBar/home')
     await vi.waitFor(() => expect(loaded).toContain('pages_user/detail/index'))
   })
+
+  it('preloading a page loads it once, before and for its first opening; unknown paths load nothing', async () => {
+    const { runtime, loaded } = setup()
+    await runtime.launch('/pages/login/start')
+    await runtime.pageStack.preloadPage('pages/a')
+    await runtime.pageStack.preloadPage('/pages/a?x=1')
+    await runtime.pageStack.preloadPage('pages/not-in-table')
+    expect(loaded.filter((p) => p === 'pages/a')).toHaveLength(1)
+    await runtime.pageStack.navigateTo('/pages/a')
+    expect(loaded.filter((p) => p === 'pages/a')).toHaveLength(1)
+    expect(loaded).not.toContain('pages/not-in-table')
+  })
 })

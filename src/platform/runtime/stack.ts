@@ -287,6 +287,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
           .map((path) => loadComponent(path).catch(() => undefined)),
       )
     },
+    preloadPage: async (path) => {
+      const route = path.replace(/^\//, '').split('?')[0]
+      if (entries.has(route) && !loaded.has(route)) await loadComponent(route).catch(() => undefined)
+    },
   }
 
   return {

@@ -162,6 +162,7 @@ export function fakePageStack(first = 'pages/login/start'): FakePageStack {
       return () => middle.delete(l)
     },
     preloadPackage: async (root) => void s.preloaded.push(root),
+    preloadPage: async (path) => void s.preloaded.push(path),
   }
   return s
 }

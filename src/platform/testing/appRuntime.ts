@@ -1,5 +1,31 @@
-import type { AppRuntimeFacility } from '../facility/appRuntime'
+import type { AppRuntimeFacility, InstallOptions } from '../facility/appRuntime'
 
-export function createFakeAppRuntime(): AppRuntimeFacility {
-  return {}
+export interface FakeAppRuntime extends AppRuntimeFacility {
+  installs: { path: string; options: InstallOptions }[]
+  /** The next installs reject with this error when set. */
+  installError: Error | null
+  restarts: number
+  quits: number
+  storePages: string[]
+  clientId: string
+}
+
+export function createFakeAppRuntime(): FakeAppRuntime {
+  const f: FakeAppRuntime = {
+    installs: [],
+    installError: null,
+    restarts: 0,
+    quits: 0,
+    storePages: [],
+    clientId: '',
+    install: async (path, options) => {
+      f.installs.push({ path, options })
+      if (f.installError) throw f.installError
+    },
+    restart: () => void (f.restarts += 1),
+    quit: () => void (f.quits += 1),
+    openStorePage: (storeId) => void f.storePages.push(storeId),
+    pushClientId: () => Promise.resolve(f.clientId),
+  }
+  return f
 }

@@ -10,6 +10,7 @@ import { control } from './control'
 import { createRouter } from './routes/index'
 import { envelope, isRaw, noEndpoint, type Answer, type RequestContext } from './router'
 import { createState, record, TENANT_BASES, type StandInState, type TenantBase } from './state'
+import { createNoticeHub, noticeControl } from './notice'
 import { resolveInside, sendFile } from './static'
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -84,6 +85,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const cipher = createCipher(readCipherText(options.envDir ?? PROJECT_ROOT, options.mode ?? 'development'))
   const state = createState()
   const router = createRouter()
+  const notices = createNoticeHub(state, (line) => log(line, 'info'))
   let ownOrigin = ''
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
@@ -154,7 +156,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
       body = parsed.fields
     }
-    const answer = control(state, method, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body)
+    const name = url.pathname.slice(CONTROL_PREFIX.length)
+    const answer = noticeControl(notices, method, name, body) ?? control(state, method, name, url.searchParams, body)
     sendJson(res, answer.status, answer.body)
     return answer.status
   }
@@ -212,6 +215,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     })
   })
 
+  server.on('upgrade', (req, socket, head) => {
+    if (!notices.upgrade(req, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n')
+  })
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(options.port ?? 0, host, () => {
@@ -231,6 +238,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     cipher,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        notices.close()
         server.close((error) => (error ? reject(error) : resolve()))
         server.closeAllConnections()
       }),

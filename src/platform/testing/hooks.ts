@@ -6,6 +6,7 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
+import { closeSocket, connectSocket, sendSocketMessage, type NoticeFrame } from '@/common/utils/socket'
 
 export interface TestingHooks {
   /** Delivers a push message ({type: "click", data: {payload: {...}}}). */
@@ -28,6 +29,14 @@ export interface TestingHooks {
   app(): unknown
   /** A GET through the app's HTTP layer; resolves with the envelope or rejects with the reason's text. */
   get(path: string, fields?: Record<string, unknown>): Promise<unknown>
+  /** The notice websocket through the app's module, with a handler that records every text it is given. */
+  notice: {
+    connect(userId: string): void
+    texts(): unknown[]
+    /** Resolves with the platform's result text, or rejects with the failure's. */
+    send(frame: NoticeFrame): Promise<string>
+    close(): void
+  }
 }
 
 export interface TestingExtras {
@@ -64,6 +73,7 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
 ]
 
 const DB = { name: 'train', path: '_downloads/salary.db' }
+const noticeTexts: unknown[] = []
 
 export function installTestingHooks(shell: BrowserShell, isReady: () => boolean, extras: TestingExtras): void {
   for (const { entry, component } of testPages) shell.runtime.registerPage(entry, async () => component)
@@ -87,5 +97,17 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
       extras.get(path, fields).catch((e: unknown) => {
         throw new Error(typeof e === 'string' ? e : JSON.stringify(e))
       }),
+    notice: {
+      connect: (userId) => connectSocket(userId, (text) => void noticeTexts.push(text)),
+      texts: () => noticeTexts,
+      send: (frame) =>
+        sendSocketMessage(frame).then(
+          (r) => r.errMsg,
+          (e: { errMsg?: string }) => {
+            throw new Error(e?.errMsg ?? String(e))
+          },
+        ),
+      close: closeSocket,
+    },
   }
 }

@@ -34,5 +34,7 @@ export default defineConfig(({ mode }) => ({
     exclude: ['e2e/**', 'node_modules/**'],
     environment: 'node',
     restoreMocks: true,
+    // Components import the kit's controls with their style sheets; only Vite's pipeline takes CSS.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -6,6 +6,9 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
+import LNavbar from '@/components/l-navbar/l-navbar.vue'
+import LSubmit from '@/components/l-submit/l-submit.vue'
+import KxHeaderSearch from '@/components/kx-header-search/kx-header-search.vue'
 import { closeSocket, connectSocket, sendSocketMessage, type NoticeFrame } from '@/common/utils/socket'
 
 export interface TestingHooks {
@@ -67,6 +70,25 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
       },
       render() {
         return h('ul', { class: 'test-hooks' }, this.events.map((e) => h('li', e)))
+      },
+    }),
+  },
+  {
+    // The common components on a page that draws its own bar: the bar over its header picture,
+    // the search header and the submit bar, with what they reported.
+    entry: { path: 'pages/__test/components', title: '公共组件', ownBar: true },
+    component: defineComponent({
+      data: () => ({ submits: 0, keyWords: [] as string[] }),
+      render() {
+        return h('div', { class: 'test-components' }, [
+          h(LNavbar, { title: '外出管理' }, () => h('span', { class: 'test-components__add' }, '新增')),
+          h(KxHeaderSearch, {
+            screenTypeData: [{ name: '时间', isChecked: true, value: [] }],
+            onSearchClick: (p: { keyWord: string }) => this.keyWords.push(p.keyWord),
+          }),
+          h('p', { class: 'test-components__log', style: { padding: '0 15px' } }, `提交 ${this.submits} 次；搜索：${this.keyWords.join('|')}`),
+          h(LSubmit, { onSubmit: () => this.submits++ }),
+        ])
       },
     }),
   },

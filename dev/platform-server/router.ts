@@ -17,6 +17,8 @@ export interface RawAnswer {
   body: string | Buffer
   /** Held back this long before answering, for loading indicators and time-outs. */
   delayMs?: number
+  /** Sends the body in pieces of `bytes`, `intervalMs` apart, so a download shows its progress. */
+  pace?: { bytes: number; intervalMs: number }
 }
 
 export type Answer = ServerEnvelope | RawAnswer

@@ -1,7 +1,8 @@
 // The update package the version check offers. Its bytes mean nothing; it is large enough that a
-// download reports progress several times.
-import { PACKAGE_PATH } from '../fixtures/versions'
-import type { RawAnswer, Route } from '../router'
+// download reports progress several times, and it is sent in paced pieces with its Content-Length
+// so the app's progress display moves as it would on a phone network.
+import { PACKAGE_PACES, PACKAGE_PATH } from '../fixtures/versions'
+import type { RawAnswer, RequestContext, Route } from '../router'
 
 export const PACKAGE_SIZE = 3_000_000
 
@@ -15,15 +16,17 @@ function bytes(): Buffer {
   return packageBytes
 }
 
-export const packageRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: PACKAGE_PATH,
-    handle: (): RawAnswer => ({
-      raw: true,
-      status: 200,
-      headers: { 'content-type': 'application/vnd.android.package-archive' },
-      body: bytes(),
-    }),
-  },
-]
+function packageAnswer(ctx: RequestContext): RawAnswer {
+  const name = ctx.state.variants.packagePace as keyof typeof PACKAGE_PACES
+  const pace = name in PACKAGE_PACES ? PACKAGE_PACES[name] : PACKAGE_PACES.paced
+  if (!pace) return { raw: true, status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'stand-in: no such file' }
+  return {
+    raw: true,
+    status: 200,
+    headers: { 'content-type': 'application/vnd.android.package-archive' },
+    body: bytes(),
+    pace: { ...pace },
+  }
+}
+
+export const packageRoutes: Route[] = [{ method: 'GET', path: PACKAGE_PATH, handle: packageAnswer }]

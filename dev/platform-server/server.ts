@@ -78,6 +78,17 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref())
 }
 
+/** Writes the body piece by piece; stops when the client goes away (an aborted download). */
+async function sendPaced(res: ServerResponse, body: Buffer, pace: { bytes: number; intervalMs: number }): Promise<void> {
+  const step = Math.max(1, pace.bytes)
+  for (let at = 0; at < body.length; at += step) {
+    if (res.destroyed) return
+    res.write(body.subarray(at, at + step))
+    if (at + step < body.length) await wait(pace.intervalMs)
+  }
+  res.end()
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1'
   const log = options.log ?? consoleLogger
@@ -135,7 +146,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         code = null
       }
       res.writeHead(status, { 'content-length': Buffer.byteLength(answer.body), 'cache-control': 'no-store', ...answer.headers })
-      res.end(method === 'HEAD' ? undefined : answer.body)
+      if (method !== 'HEAD' && answer.pace) await sendPaced(res, Buffer.from(answer.body), answer.pace)
+      else res.end(method === 'HEAD' ? undefined : answer.body)
     } else {
       status = 200
       code = answer.code

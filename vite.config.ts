@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '^/(api|sys|web|t2|uploadfiles|__stand-in|notice)(/|$)': {
+      '^/(api|sys|web|t2|uploadfiles|oss|__stand-in|notice)(/|$)': {
         target: process.env.STAND_IN_URL ?? 'http://127.0.0.1:5181',
         ws: true,
       },

@@ -3,10 +3,12 @@ import { Router } from '../router'
 import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
+import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
 import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
+import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...uploadRoutes, ...ossRoutes])
 }

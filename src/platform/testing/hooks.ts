@@ -6,6 +6,7 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
+import TestPicturePage from './pages/picture.vue'
 import LNavbar from '@/components/l-navbar/l-navbar.vue'
 import LSubmit from '@/components/l-submit/l-submit.vue'
 import KxHeaderSearch from '@/components/kx-header-search/kx-header-search.vue'
@@ -92,6 +93,8 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
       },
     }),
   },
+  // Cached pictures (`?src=` a name under the picture folder) and the picture upload.
+  { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
 ]
 
 const DB = { name: 'train', path: '_downloads/salary.db' }

@@ -1,5 +1,32 @@
-import type { ImagesFacility } from '../facility/images'
+import type { ChooseImageOptions, ImagesFacility } from '../facility/images'
 
-export function createFakeImages(): ImagesFacility {
-  return {}
+export interface FakeImages extends ImagesFacility {
+  /** What the next choices give, in order; "cancel" (or nothing queued) gives up. */
+  choices: (string[] | 'cancel')[]
+  chooseCalls: ChooseImageOptions[]
+  /** Natural sizes by address; any other address fails to load. */
+  sizes: Map<string, { width: number; height: number }>
+  infoCalls: string[]
+}
+
+export function createFakeImages(): FakeImages {
+  const f: FakeImages = {
+    choices: [],
+    chooseCalls: [],
+    sizes: new Map(),
+    infoCalls: [],
+    chooseImage: async (options = {}) => {
+      f.chooseCalls.push(options)
+      const next = f.choices.shift() ?? 'cancel'
+      if (next === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }
+      return { tempFilePaths: next }
+    },
+    getImageInfo: async (src) => {
+      f.infoCalls.push(src)
+      const size = f.sizes.get(src)
+      if (!size) throw new Error(`getImageInfo:fail ${src}`)
+      return { ...size, path: src }
+    },
+  }
+  return f
 }

@@ -17,6 +17,8 @@ import { entryPage, pages, preloadRule, tabBar, windowDefaults } from './pages.c
 import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
 import VEmpty from './components/v-empty/v-empty.vue'
 import { $apiList } from './common/api'
+import { $dictData } from './common/dict'
+import { listMixin } from './mixin/list'
 import { $utils } from './common/utils'
 import { setApp } from './app/getApp'
 
@@ -49,10 +51,10 @@ const shell = createBrowserShell({
 })
 installPlatform(shell.facilities)
 
-const $dictData: Record<string, unknown> = {}
-
 const app = createApp(App, { host: shell.Host })
 installPageHookMerging(app)
+// On every component; its page hooks run before the page's own, and it does nothing where no list is named.
+app.mixin(listMixin)
 app.config.globalProperties.$config = $config
 app.config.globalProperties.$dictData = $dictData
 app.config.globalProperties.$apiList = $apiList

@@ -3,10 +3,11 @@ import type { App } from 'vue'
 import type { AppConfig } from '@/config'
 import type { ApiList } from '@/common/api'
 import type { Utils } from '@/common/utils'
+import type { DictData } from '@/common/dict'
 
 export interface ApplicationObject {
   $config: AppConfig
-  $dictData: Record<string, unknown>
+  $dictData: DictData
   $apiList: ApiList
   $utils: Utils
   app: App | null

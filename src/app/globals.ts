@@ -1,11 +1,12 @@
 import type { AppConfig } from '@/config'
 import type { ApiList } from '@/common/api'
 import type { Utils } from '@/common/utils'
+import type { DictData } from '@/common/dict'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $config: AppConfig
-    $dictData: Record<string, unknown>
+    $dictData: DictData
     $apiList: ApiList
     $utils: Utils
   }

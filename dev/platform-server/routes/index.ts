@@ -5,10 +5,12 @@ import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
+import { pictureRoutes } from './pictures'
 import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
+import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...uploadRoutes, ...ossRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes])
 }

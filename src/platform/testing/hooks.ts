@@ -6,6 +6,8 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
+import TestListPage from './pages/list.vue'
+import TestEmptyPage from './pages/empty.vue'
 import TestPicturePage from './pages/picture.vue'
 import LNavbar from '@/components/l-navbar/l-navbar.vue'
 import LSubmit from '@/components/l-submit/l-submit.vue'
@@ -93,6 +95,9 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
       },
     }),
   },
+  // A list page as the page table would have it, pull-down on; the route item's fields are its filter.
+  { entry: { path: 'pages/__test/list', title: '测试列表', pullDown: true }, component: TestListPage },
+  { entry: { path: 'pages/__test/empty', title: '空状态' }, component: TestEmptyPage },
   // Cached pictures (`?src=` a name under the picture folder) and the picture upload.
   { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
 ]

@@ -35,6 +35,7 @@ const settle = async () => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 6, 8, 5, 9, 123))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -56,6 +57,20 @@ describe('the guide', () => {
     const stamp = new Date(2024, 4, 6, 8, 5, 9, 123).getTime()
     expect(inserts[0].params.slice(0, 6)).toEqual([stamp, '', '首次进入APP', '', '2024-05-06 08:05:09', 'u-0001'])
     expect(inserts[0].params).toHaveLength(7)
+  })
+
+  it('on a first launch opens the database and makes the table before the row goes in', async () => {
+    const sqlite = recordingSqlite()
+    let opened = false
+    sqlite.isOpenDatabase = () => opened
+    sqlite.openDatabase = async () => {
+      sqlite.statements.push({ sql: 'open', params: [] })
+      opened = true
+    }
+    installFakePlatform({ sqlite })
+    open()
+    await settle()
+    expect(sqlite.statements.map((s) => s.sql.split(' (')[0])).toEqual(['open', 'CREATE TABLE IF NOT EXISTS "exam_record"', 'INSERT INTO "exam_record"'])
   })
 
   it('works the same when the row cannot be written', async () => {

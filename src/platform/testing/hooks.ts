@@ -6,6 +6,7 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
+import type { AppRuntimeRequest, BrowserAppRuntime } from '../browser/appRuntime'
 import TestListPage from './pages/list.vue'
 import TestEmptyPage from './pages/empty.vue'
 import TestPicturePage from './pages/picture.vue'
@@ -29,6 +30,13 @@ export interface TestingHooks {
   stack(): { route: string; query: Record<string, string> }[]
   /** Whether the launch finished its first page. */
   ready(): boolean
+  /** What the app asked of the app runtime (installs, restarts, quits, store pages), oldest first. */
+  appRuntime: {
+    requests(): AppRuntimeRequest[]
+    /** The next installs fail with this reason (null: they succeed again). */
+    refuseInstalls(reason: string | null): void
+    setPushClientId(id: string): void
+  }
   /** Runs a statement on the log database "train" (opened if needed) and gives the rows. */
   sql(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
   /** The application object's globals ($utils, $apiList...). */
@@ -115,6 +123,11 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
     scan: (r) => shell.drivers.scanner.answer(r),
     stack: () => shell.facilities.pageStack.pages(),
     ready: isReady,
+    appRuntime: {
+      requests: () => (shell.facilities.appRuntime as BrowserAppRuntime).requests.slice(),
+      refuseInstalls: (reason) => (shell.facilities.appRuntime as BrowserAppRuntime).refuseInstalls(reason),
+      setPushClientId: (id) => (shell.facilities.appRuntime as BrowserAppRuntime).setPushClientId(id),
+    },
     sql: async (sql, params = []) => {
       const db = shell.facilities.sqlite
       if (!db.isOpenDatabase(DB)) await db.openDatabase(DB)

@@ -3,6 +3,7 @@ import { Router } from '../router'
 import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
+import { geocoderRoutes } from './geocoder'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
 import { pictureRoutes } from './pictures'
@@ -12,5 +13,5 @@ import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes])
 }

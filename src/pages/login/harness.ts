@@ -1,0 +1,68 @@
+// Component-test harness of the account pages: mounts a page with the app's globals on the fake
+// platform, runs `onLoad` as the page runtime would, and gives short ways to type and tap.
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { expect, vi } from 'vitest'
+import type { Component } from 'vue'
+import { $apiList } from '@/common/api'
+import { $utils } from '@/common/utils'
+import { $config } from '@/config'
+import { callHook } from '@/platform/runtime/hooks'
+import { answer, type FakePlatformHandles } from '@/platform/testing/fakes'
+import type { HttpRequestOptions } from '@/platform'
+
+/** The query of a page opened with a route item, still URI-encoded as the runtime hands it over. */
+export function itemQuery(item?: Record<string, unknown>): Record<string, string> {
+  return item ? { item: encodeURIComponent(JSON.stringify(item)) } : {}
+}
+
+export function mountPage(page: Component, item?: Record<string, unknown>): VueWrapper {
+  const wrapper = mount(page, {
+    global: { mocks: { $utils, $apiList, $config, $dictData: {} } },
+    attachTo: document.body,
+  })
+  callHook(wrapper.vm, 'onLoad', itemQuery(item))
+  return wrapper
+}
+
+/** Lets the chains of resolved promises run (fake timers stay where they are). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+export async function type(wrapper: VueWrapper, name: string, text: string): Promise<void> {
+  const input = wrapper.find(`input[name="${name}"]`)
+  expect(input.exists(), `field ${name}`).toBe(true)
+  await input.setValue(text)
+}
+
+/** Taps the button or link whose whole text is `text`. */
+export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
+  const target = wrapper.findAll('button, a, p, span').find((w) => w.text() === text)
+  expect(target, `a control "${text}"`).toBeDefined()
+  await target!.trigger('click')
+}
+
+/** A successful tenant lookup naming `base`, of type 2 (or type 1 with a data source). */
+export function lookupAnswer(base: string, dataSource?: string) {
+  const data = dataSource ? { tenantHttp: $utils.encrypt(base), tenantType: 1, 'data-source': dataSource } : { tenantHttp: $utils.encrypt(base), tenantType: 2 }
+  return answer({ code: 200, msg: '', data })
+}
+
+/** What a request carried: the path after the base, and its fields. */
+export function sent(request: HttpRequestOptions): { url: string; fields: unknown; header: Record<string, string> } {
+  return { url: request.url, fields: request.data, header: request.header }
+}
+
+/** The page pushes, replaces or tab switches made, with the route item decoded. */
+export function moves(fake: FakePlatformHandles): { op: string; path: string; item?: unknown }[] {
+  return fake.pageStack.calls.map(({ op, url }) => {
+    const [path, query = ''] = url.split('?item=')
+    return query ? { op, path, item: JSON.parse(decodeURIComponent(query)) } : { op, path }
+  })
+}
+
+export function quietConsole(): void {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+}

@@ -45,3 +45,14 @@ export async function signIn(page: Page, standIn: StandInControl, userId = 'u-00
   }, { ...session.user, token: session.token })
   return session
 }
+
+/**
+ * Opens the app and waits until the start page has led on (to the guide on a first launch) and the
+ * route throttle's window of that move has closed, so the test's own moves are not dropped.
+ */
+export async function openAppPastStart(page: Page): Promise<string> {
+  await openApp(page)
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).not.toBe('pages/login/start')
+  await page.waitForTimeout(600)
+  return (await topRoute(page)) ?? ''
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { activePage, expectToast, openApp, tablesReady, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, openApp, openAppPastStart, tablesReady, topRoute, uniRouter } from './helpers'
 
 test.describe('launch work and server calls', () => {
   test('the five log tables exist after launch', async ({ page }) => {
@@ -36,17 +36,27 @@ test.describe('launch work and server calls', () => {
   })
 
   test('a page opened through the router is reported with its module group and page name', async ({ page, standIn }) => {
-    await openApp(page)
+    await openAppPastStart(page)
+    // the start page's own move to the guide is reported too
+    await expect.poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => e.fields)).toContainEqual({
+      modelType: '登录',
+      secondaryPageName: '引导页',
+      operationPath: '/pages/login/guide',
+    })
     await uniRouter(page, 1, 'home/exam/answer', { id: 3 })
-    await expect.poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => e.fields)).toEqual([
-      { modelType: '考试', secondaryPageName: '理论考试答题', operationPath: '/pages/home/exam/answer' },
-    ])
-    const [entry] = await standIn.journal('/api/burialPoint/insertPoint')
+    await expect.poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => e.fields).at(-1)).toEqual({
+      modelType: '考试',
+      secondaryPageName: '理论考试答题',
+      operationPath: '/pages/home/exam/answer',
+    })
+    const entry = (await standIn.journal('/api/burialPoint/insertPoint')).at(-1)!
     expect(entry.headers['content-type']).toContain('application/json')
+    // the report is not taken for the route of the first page, which no route call opened
+    expect((await standIn.journal('/api/burialPoint/insertPoint')).map((e) => (e.fields as { operationPath: string }).operationPath)).not.toContain('/pages/login/start')
   })
 
   test('an answer 401 lands on the sign-in page', async ({ page }) => {
-    await openApp(page)
+    await openAppPastStart(page)
     await page.evaluate(() => void window.__velmo!.get('/api/__test/answer', { code: 401 }).catch(() => {}))
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -65,7 +75,7 @@ test.describe('launch work and server calls', () => {
   })
 
   test('a push notice tap opens the page it announces', async ({ page }) => {
-    await openApp(page)
+    await openAppPastStart(page)
     await page.evaluate(() => window.__velmo!.push({ type: 'click', data: { payload: { type: 'EXAMINATION', sourceId: 'e&1' } } }))
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/home/exam/operation-detail')
     await expect(activePage(page)).toContainText('e&1')

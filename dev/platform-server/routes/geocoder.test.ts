@@ -4,7 +4,7 @@ import type { RequestContext } from '../router'
 
 const hospital = SAMPLE_PLACES[0]
 
-function ask(query: Record<string, string>) {
+function ask(query: Record<string, string | undefined>) {
   return geocoderRoutes[0].handle({ query } as unknown as RequestContext)
 }
 

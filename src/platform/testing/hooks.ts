@@ -10,6 +10,9 @@ import type { AppRuntimeRequest, BrowserAppRuntime } from '../browser/appRuntime
 import TestListPage from './pages/list.vue'
 import TestEmptyPage from './pages/empty.vue'
 import TestPicturePage from './pages/picture.vue'
+import TestPositionPage from './pages/position.vue'
+import { isBrowserLocation } from '../browser/location'
+import { getUserLocation } from '@/common/utils/location'
 import LNavbar from '@/components/l-navbar/l-navbar.vue'
 import LSubmit from '@/components/l-submit/l-submit.vue'
 import KxHeaderSearch from '@/components/kx-header-search/kx-header-search.vue'
@@ -50,6 +53,12 @@ export interface TestingHooks {
     /** Resolves with the platform's result text, or rejects with the failure's. */
     send(frame: NoticeFrame): Promise<string>
     close(): void
+  }
+  /** Location: the phone's GPS switch, and `getUserLocation` of the location service. */
+  location: {
+    gps(on: boolean): void
+    /** Resolves with the `LocationResult`, or rejects with the failure's JSON text. */
+    get(purpose?: string): Promise<unknown>
   }
 }
 
@@ -108,6 +117,8 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   { entry: { path: 'pages/__test/empty', title: '空状态' }, component: TestEmptyPage },
   // Cached pictures (`?src=` a name under the picture folder) and the picture upload.
   { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
+  // The position check with its reminder (`?mask=1`: a backdrop tap closes it).
+  { entry: { path: 'pages/__test/position', title: '定位' }, component: TestPositionPage },
 ]
 
 const DB = { name: 'train', path: '_downloads/salary.db' }
@@ -151,6 +162,16 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
           },
         ),
       close: closeSocket,
+    },
+    location: {
+      gps: (on) => {
+        const facility = shell.facilities.location
+        if (isBrowserLocation(facility)) facility.setSystemLocationEnabled(on)
+      },
+      get: (purpose) =>
+        getUserLocation(purpose).catch((e: unknown) => {
+          throw new Error(JSON.stringify(e))
+        }),
     },
   }
 }

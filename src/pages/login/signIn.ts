@@ -47,10 +47,9 @@ export function finishSignIn(res: UserAnswer): boolean {
 // attempt ends without a step of the page's own (null, not a refusal).
 const ended = () => null
 
-/**
- * The sign-in calls resolve with true when signed in, false when the server refused (its `msg`
- * shown), null when the HTTP layer rejected the call; they never settle when the tenant lookup fails.
- */
+// The sign-in calls resolve with true when signed in, false when the server refused (its `msg`
+// shown), null when the HTTP layer rejected the call; they never settle when the tenant lookup
+// fails, since that lookup has shown its own toast.
 
 /** Password mode: push client id, then the tenant of the phone, then `userLogin` with the password enciphered. */
 export function signInByPassword(phone: string, password: string): Promise<boolean | null> {

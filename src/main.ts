@@ -13,7 +13,7 @@ import 'vant/es/tabbar/style'
 import 'vant/es/tabbar-item/style'
 import 'vant/es/pull-refresh/style'
 import './static/css/base.css'
-import { entryPage, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
+import { entryPage, findPage, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
 import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
 import VEmpty from './components/v-empty/v-empty.vue'
 import { $apiList } from './common/api'
@@ -25,7 +25,11 @@ import { setApp } from './app/getApp'
 // Every page file is its own chunk, found by its path in the page table.
 const files = import.meta.glob<Component>(['./pages/**/*.vue', './pages_user/**/*.vue', './pages_training/**/*.vue'])
 const loaders: Record<string, PageLoader> = {}
-for (const [file, load] of Object.entries(files)) loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load
+for (const [file, load] of Object.entries(files)) {
+  const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
+  // Components kept beside the pages (parts of a page) are not pages.
+  if (findPage(path)) loaders[path] = load
+}
 
 const tabItems = tabBar.items.filter((i) => i.kind === 'tab')
 const middle = tabBar.items.find((i) => i.kind === 'middle')

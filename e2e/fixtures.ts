@@ -53,7 +53,9 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
     await use(standInServer.url)
   },
 
-  standIn: async ({ standInServer }, use) => {
+  // Automatic, so every test starts from a reset server even when it does not ask for the control.
+  standIn: [
+    async ({ standInServer }, use) => {
     const url = standInServer.url
     const control: StandInControl = {
       url,
@@ -70,7 +72,9 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
     }
     await control.reset()
     await use(control)
-  },
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -56,22 +56,22 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
   // Automatic, so every test starts from a reset server even when it does not ask for the control.
   standIn: [
     async ({ standInServer }, use) => {
-    const url = standInServer.url
-    const control: StandInControl = {
-      url,
-      server: standInServer,
-      journal: async (pathFilter) =>
-        (await controlCall(url, 'GET', pathFilter ? `journal?path=${encodeURIComponent(pathFilter)}` : 'journal')) as JournalEntry[],
-      variant: async (name, value) => {
-        await controlCall(url, 'POST', 'variant', { name, value })
-      },
-      reset: async () => {
-        await controlCall(url, 'POST', 'reset')
-      },
-      session: async (userId = 'u-0001') => (await controlCall(url, 'POST', 'session', { userId })) as { token: string; user: Record<string, unknown> },
-    }
-    await control.reset()
-    await use(control)
+      const url = standInServer.url
+      const control: StandInControl = {
+        url,
+        server: standInServer,
+        journal: async (pathFilter) =>
+          (await controlCall(url, 'GET', pathFilter ? `journal?path=${encodeURIComponent(pathFilter)}` : 'journal')) as JournalEntry[],
+        variant: async (name, value) => {
+          await controlCall(url, 'POST', 'variant', { name, value })
+        },
+        reset: async () => {
+          await controlCall(url, 'POST', 'reset')
+        },
+        session: async (userId = 'u-0001') => (await controlCall(url, 'POST', 'session', { userId })) as { token: string; user: Record<string, unknown> },
+      }
+      await control.reset()
+      await use(control)
     },
     { auto: true },
   ],

@@ -10,6 +10,8 @@ import type { ImagesFacility } from './facility/images'
 import type { DownloadFacility } from './facility/download'
 import type { AppRuntimeFacility } from './facility/appRuntime'
 import type { WebViewFacility } from './facility/webView'
+import type { CameraFacility } from './facility/camera'
+import type { IdentityFacility } from './facility/identity'
 
 // Facilities declared in files of their own.
 export type * from './facility/socket'
@@ -20,6 +22,8 @@ export type * from './facility/images'
 export type * from './facility/download'
 export type * from './facility/appRuntime'
 export type * from './facility/webView'
+export type * from './facility/camera'
+export type * from './facility/identity'
 
 // ---------------------------------------------------------------- storage
 
@@ -342,4 +346,6 @@ export interface Platform {
   download: DownloadFacility
   appRuntime: AppRuntimeFacility
   webView: WebViewFacility
+  camera: CameraFacility
+  identity: IdentityFacility
 }

@@ -26,6 +26,8 @@ import { createBrowserImages } from './images'
 import { createBrowserDownload } from './download'
 import { createBrowserAppRuntime } from './appRuntime'
 import { createBrowserWebView } from './webView'
+import { createBrowserCamera } from './camera'
+import { createBrowserIdentity } from './identity'
 
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
@@ -93,6 +95,8 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     download: createBrowserDownload(),
     appRuntime: createBrowserAppRuntime(),
     webView: createBrowserWebView(),
+    camera: createBrowserCamera(),
+    identity: createBrowserIdentity(),
   }
   return {
     facilities,

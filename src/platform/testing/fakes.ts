@@ -10,6 +10,8 @@ import { createFakeImages } from './images'
 import { createFakeDownload } from './download'
 import { createFakeAppRuntime } from './appRuntime'
 import { createFakeWebView } from './webView'
+import { createFakeCamera } from './camera'
+import { createFakeIdentity } from './identity'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -334,6 +336,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     download: createFakeDownload(),
     appRuntime: createFakeAppRuntime(),
     webView: createFakeWebView(),
+    camera: createFakeCamera(),
+    identity: createFakeIdentity(),
     ...overrides,
   }
   handles.platform = p

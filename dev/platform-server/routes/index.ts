@@ -4,6 +4,7 @@ import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
 import { geocoderRoutes } from './geocoder'
+import { homeRoutes } from './home'
 import { myRoutes } from './my'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
@@ -14,5 +15,5 @@ import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...myRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...myRoutes])
 }

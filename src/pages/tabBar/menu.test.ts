@@ -41,12 +41,7 @@ describe('filterModuleMenu', () => {
     expect(titles(filterModuleMenu(list, nurse))).toEqual(['a', 'b', 'd'])
   })
 
-  it.each([
-    ['', undefined],
-    ['{"isWenlo":1}', undefined],
-    ['not json', undefined],
-    [undefined, undefined],
-  ])('throws on an unreadable authorizedConfig (%s), so the caller keeps its old menu', (config) => {
+  it.each<[string | undefined]>([[''], ['{"isWenlo":1}'], ['not json'], [undefined]])('throws on an unreadable authorizedConfig (%s), so the caller keeps its old menu', (config) => {
     expect(() => filterModuleMenu([entry('ok', 0, []), { title: 'bad', isVisible: 1, authorizedConfig: config }], nurse)).toThrow()
   })
 

@@ -1,0 +1,58 @@
+// The home tab's calls: module menus (both tabs), carousel, notices, to-do list, courses, the
+// course categories and the meetings under way. The signed-in user's own lists answer 401 without
+// a live session, as the platform does for an expired token; menus, carousel and notices are public.
+import { COURSES, COURSE_CLASSIFICATION, CAROUSEL, HOME_MODULES, HOME_PICTURES, MEETINGS, MY_MODULES, NOTICES, SCHEDULE } from '../fixtures/home'
+import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
+import { userOfToken } from '../state'
+
+const expired = () => envelope(401, 'stand-in: token expired', null)
+
+const signedIn = (ctx: RequestContext) => userOfToken(ctx.state, ctx.headers.token) !== undefined
+
+const picture = (ctx: RequestContext, name: string) => (name ? ctx.origin + HOME_PICTURES + name : '')
+
+/** Menus of one position or of a comma-separated list of them ("20,21"). */
+function moduleList(ctx: RequestContext): Answer {
+  const wanted = field(ctx, 'modulePosition')
+    .split(',')
+    .map((p) => Number(p.trim()))
+    .filter((p) => Number.isFinite(p))
+  if (!wanted.length) return envelope(400, 'stand-in: modulePosition is required', null)
+  return ok([...HOME_MODULES, ...MY_MODULES].filter((m) => wanted.includes(m.modulePosition)).map((m) => ({ ...m, moduleIcon: picture(ctx, m.moduleIcon) })))
+}
+
+function carousel(ctx: RequestContext): Answer {
+  return ok(CAROUSEL.map((c) => ({ ...c, path: picture(ctx, c.path) })))
+}
+
+function schedule(ctx: RequestContext): Answer {
+  return signedIn(ctx) ? ok(SCHEDULE) : expired()
+}
+
+function curriculums(ctx: RequestContext): Answer {
+  if (!signedIn(ctx)) return expired()
+  const list = COURSES.map((c) => ({ ...c, curriculumCover: picture(ctx, c.curriculumCover) }))
+  return ok({ list, total: list.length, pageNum: 1, pageSize: 100, hasNextPage: false })
+}
+
+function dictByMark(ctx: RequestContext): Answer {
+  if (field(ctx, 'dictMark') !== 'course_classification') return ok([])
+  return ok(ctx.state.variants.courseClassification === 'empty' ? [] : COURSE_CLASSIFICATION)
+}
+
+function meetings(ctx: RequestContext): Answer {
+  if (!signedIn(ctx)) return expired()
+  const choice = ctx.state.variants.meetings
+  const list = choice === 'meeting' || choice === 'broadcast' ? [MEETINGS[choice]] : []
+  return ok({ list, total: list.length, pageNum: 1, pageSize: 10, hasNextPage: false })
+}
+
+export const homeRoutes: Route[] = [
+  { method: 'GET', path: '/api/appModule/appModuleList', handle: moduleList },
+  { method: 'GET', path: '/api/Common/GetCarousel', handle: carousel },
+  { method: 'GET', path: '/api/Common/GetNotices', handle: () => ok({ list: NOTICES, total: NOTICES.length, hasNextPage: false }) },
+  { method: 'GET', path: '/api/ExamineeRelation/GetSchedule', handle: schedule },
+  { method: 'GET', path: '/api/Curriculum/GetCurriculums', handle: curriculums },
+  { method: 'GET', path: '/api/SysDictionaries/GetDictByMark', handle: dictByMark },
+  { method: 'GET', path: '/api/televised/televisedList', handle: meetings },
+]

@@ -9,11 +9,12 @@ import { myRoutes } from './my'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
 import { pictureRoutes } from './pictures'
+import { qrRoutes } from './qr'
 import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
 import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...myRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...myRoutes, ...qrRoutes])
 }

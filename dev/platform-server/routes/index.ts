@@ -5,6 +5,7 @@ import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
 import { geocoderRoutes } from './geocoder'
 import { homeRoutes } from './home'
+import { memberRoutes } from './members'
 import { myRoutes } from './my'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
@@ -16,5 +17,5 @@ import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...myRoutes, ...qrRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes])
 }

@@ -60,6 +60,11 @@ export interface TestingHooks {
     /** Resolves with the `LocationResult`, or rejects with the failure's JSON text. */
     get(purpose?: string): Promise<unknown>
   }
+  /** App-wide events (`platform.events`): start recording one by name, then read what it carried, oldest first. */
+  events: {
+    record(name: string): void
+    recorded(name: string): unknown[]
+  }
 }
 
 export interface TestingExtras {
@@ -123,6 +128,7 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
 
 const DB = { name: 'train', path: '_downloads/salary.db' }
 const noticeTexts: unknown[] = []
+const recordedEvents = new Map<string, unknown[]>()
 
 export function installTestingHooks(shell: BrowserShell, isReady: () => boolean, extras: TestingExtras): void {
   for (const { entry, component } of testPages) shell.runtime.registerPage(entry, async () => component)
@@ -172,6 +178,16 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
         getUserLocation(purpose).catch((e: unknown) => {
           throw new Error(JSON.stringify(e))
         }),
+    },
+    events: {
+      record: (name) => {
+        if (recordedEvents.has(name)) return
+        const list: unknown[] = []
+        recordedEvents.set(name, list)
+        // A copy as JSON: reactive payloads cannot be cloned, and later changes of the sender's list must not show.
+        shell.facilities.events.on(name, (payload) => void list.push(payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))))
+      },
+      recorded: (name) => recordedEvents.get(name)?.slice() ?? [],
     },
   }
 }

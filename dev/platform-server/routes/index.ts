@@ -6,6 +6,7 @@ import { burialPointRoutes } from './burialPoint'
 import { geocoderRoutes } from './geocoder'
 import { homeRoutes } from './home'
 import { memberRoutes } from './members'
+import { messageRoutes } from './messages'
 import { myRoutes } from './my'
 import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
@@ -17,5 +18,5 @@ import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes])
+  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes])
 }

@@ -169,10 +169,8 @@ export async function signPhotograph(): Promise<void> {
     const chosen = await platform.images.chooseImage({ count: 1, sourceType: ['camera'], camera: 'front' })
     path = chosen.tempFilePaths[0]
   } catch (error) {
-    if (!isCancel(error)) {
-      console.error('拍照失败', error)
-      uniToast('上传失败')
-    }
+    // Closing the camera is the user's answer; a camera that failed has nothing to upload either.
+    if (!isCancel(error)) console.error('拍照失败', error)
     return
   }
   if (!path) return
@@ -275,7 +273,10 @@ async function cameraGranted(): Promise<boolean> {
   }
 }
 
-/** The middle button: permission, sign-in, the scan, then the code's own action. */
+/**
+ * The middle button: permission, sign-in, the scan, then the code's own action. Like the scanner
+ * call it waits on, the promise stays pending when the user cancels the scan (after its toast).
+ */
 export async function startScan(): Promise<void> {
   if (!(await cameraGranted())) {
     uniToast(NO_CAMERA)

@@ -71,7 +71,7 @@ export function openCameraView(options: CameraViewOptions): CameraView {
     const hint = document.createElement('div')
     hint.className = `${CAMERA_VIEW_CLASS}__hint`
     hint.textContent = '将二维码放入框内，即可自动扫描'
-    hint.style.cssText = 'position:absolute;left:0;right:0;top:calc(42% + min(32vw,150px) + 24px);text-align:center;color:#fff;font-size:14px;'
+    hint.style.cssText = 'position:absolute;left:0;right:0;top:calc(42% + min(32vw,150px) + 24px);text-align:center;color:#fff;font-size:14px;text-shadow:0 1px 3px rgba(0,0,0,0.8);'
     root.appendChild(hint)
   }
 

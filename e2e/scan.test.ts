@@ -1,0 +1,178 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import QRCode from 'qrcode'
+import type { Page } from '@playwright/test'
+import { chromiumPath } from '../scripts/chromium.mjs'
+import { expect, test, type StandInControl } from './fixtures'
+import { activePage, expectToast, openAppPastStart, signIn, topRoute, uniRouter } from './helpers'
+
+const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+const PHOTO = readFileSync(new URL('../dev/platform-server/assets/tavrin/upgrade/notice-icon.png', import.meta.url))
+
+/** The top page's route and query, the query decoded once as the page reads it. */
+const topPage = (page: Page) =>
+  page.evaluate(() => {
+    const top = window.__velmo!.stack().at(-1)!
+    return { route: top.route, query: Object.fromEntries(Object.entries(top.query).map(([k, v]) => [k, decodeURIComponent(v)])) }
+  })
+
+/** Signed in on the home tab, with the route throttle's window closed. */
+async function onHomeTab(page: Page, standIn: StandInControl): Promise<void> {
+  await openAppPastStart(page)
+  await signIn(page, standIn, 'u-0001')
+  // A move inside the route throttle's window is dropped, so it is asked again until it lands.
+  await expect(async () => {
+    await uniRouter(page, 3, 'tabBar/home')
+    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('pages/tabBar/home')
+  }).toPass({ timeout: 10_000 })
+  await page.waitForTimeout(600)
+}
+
+/** Queues the scanner's answer, then taps the middle button as the user would. */
+async function scanScripted(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => window.__velmo!.scan({ resp_code: 1000, resp_result: t }), text)
+  await page.locator('.page-tabbar__middle').click()
+}
+
+const now = () => Date.now()
+
+test.describe('the middle button with a scripted scanner', () => {
+  test('an exam code opens the theory exam detail with its id', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await scanScripted(page, JSON.stringify({ sourceLabel: 'EXAMINATION', sourceId: 'E-1&type=考试', sourceType: 0, expireTime: now() + 600_000, lateTime: 1 }))
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/exam/operation-detail', query: { id: 'E-1&type=考试' } })
+  })
+
+  test('a study-group code joins the group', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await scanScripted(page, JSON.stringify({ sourceLabel: 'studyGroup', sourceId: 'group-2001', lateTime: 0 }))
+    await expectToast(page, '入组成功')
+    const [join] = await standIn.journal('/web/StudyGroup/ScanningCodeAddGroup')
+    expect(join.query).toEqual({ groupId: 'group-2001' })
+    expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+
+  test('an expired code and codes that are not ours open nothing', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await scanScripted(page, JSON.stringify({ sourceLabel: 'EXAMINATION', sourceId: 'E-2', expireTime: now() - 1000, lateTime: 1 }))
+    await expectToast(page, '二维码已过期！')
+    await scanScripted(page, '{"sourceLabel":"__proto__","sourceId":1}')
+    await expectToast(page, '无效码')
+    await scanScripted(page, 'WIFI:S:ward-3;;')
+    await expectToast(page, '请确认二维码是否正确')
+    expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+
+  test('signed out, the button asks to sign in and scans nothing', async ({ page }) => {
+    await openAppPastStart(page)
+    await uniRouter(page, 3, 'tabBar/home')
+    await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+    await page.locator('.page-tabbar__middle').click()
+    await expect(page.locator('.app-modal')).toContainText('您当前暂未登录，登录后解锁更多精彩内容')
+  })
+
+  test.describe('activity sign-in', () => {
+    test.use({ geolocation: BEIJING, permissions: ['geolocation', 'camera'] })
+
+    test('a face activity takes a photo, uploads it and signs in with the fix, then offers the activity', async ({ page, standIn }) => {
+      await onHomeTab(page, standIn)
+      await scanScripted(page, JSON.stringify({ sourceLabel: 'ACTIVITY', sourceId: 'act-1002' }))
+      const ask = page.locator('.app-modal')
+      await expect(ask).toContainText('签到提醒')
+      await expect(ask).toContainText('该活动需要人脸拍照签到,是否签到？')
+      const chooser = page.waitForEvent('filechooser')
+      await ask.getByRole('button', { name: '确定' }).click()
+      await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PHOTO })
+
+      const done = page.locator('.app-modal').filter({ hasText: '签到成功，是否查看活动详情？' })
+      await expect(done).toBeVisible()
+      const [upload] = await standIn.journal('/sys/Common/mobile/upLoad')
+      expect(upload.fields).toMatchObject({ files: [{ field: 'sysupLoadFile' }] })
+      const [signUp] = await standIn.journal('/api/Activities/ActSignUp')
+      expect(signUp.query).toMatchObject({ activityId: 'act-1002', faceUrl: expect.stringMatching(/\/uploadfiles\/.+\.png$/), address: expect.stringContaining('北京市') })
+      expect(Number(signUp.query.latitude)).toBeCloseTo(39.91, 1)
+      expect(signUp.query.openId).not.toBe('')
+
+      await done.getByRole('button', { name: '去查看' }).click()
+      await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/activity-meeting/detail', query: { id: 'act-1002' } })
+    })
+  })
+})
+
+// ---------------------------------------------------------------- a real camera
+
+const CAMERA_CODE = JSON.stringify({ sourceLabel: 'EXAMINATION', sourceId: 'E-CAM-77', sourceType: 0, lateTime: 0 })
+
+/**
+ * A Y4M video of one still frame showing `text` as a QR code, for Chromium's fake camera. The
+ * file must exist before the browser starts, so it is made when this file loads.
+ */
+function qrVideoFile(text: string): string {
+  const width = 640
+  const height = 480
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  const quiet = 4
+  const scale = Math.floor(400 / (size + 2 * quiet))
+  const side = (size + 2 * quiet) * scale
+  const left = Math.floor((width - side) / 2)
+  const top = Math.floor((height - side) / 2)
+  const luma = Buffer.alloc(width * height, 96)
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - quiet
+      const my = Math.floor(y / scale) - quiet
+      const dark = mx >= 0 && my >= 0 && mx < size && my < size && data[my * size + mx] === 1
+      luma[(top + y) * width + left + x] = dark ? 16 : 235
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmo-scan-')), 'qr.y4m')
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
+  return file
+}
+
+// One fake camera for the whole file (Chromium takes it at launch): it shows the code below. The
+// scripted tests queue their answer before the tap, so the camera never opens for them.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath() || undefined,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideoFile(CAMERA_CODE)}`,
+    ],
+  },
+})
+
+test.describe('the middle button with the camera', () => {
+  test('the scanner reads the code on the camera and the exam detail opens', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await page.locator('.page-tabbar__middle').click()
+    const view = page.locator('.platform-camera-view')
+    await expect(view).toBeVisible()
+    await expect.poll(() => topPage(page), { timeout: 15_000 }).toEqual({ route: 'pages/home/exam/operation-detail', query: { id: 'E-CAM-77' } })
+    await expect(view).toHaveCount(0)
+  })
+
+  test('the close button cancels the scan and releases the camera', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    // A code the scanner reads is opened at once; a camera showing none keeps the view open.
+    await page.evaluate(() => {
+      const video = HTMLVideoElement.prototype
+      Object.defineProperty(video, 'videoWidth', { get: () => 0 })
+    })
+    await page.locator('.page-tabbar__middle').click()
+    const view = page.locator('.platform-camera-view')
+    await expect(view).toBeVisible()
+    await view.getByRole('button', { name: '关闭' }).click()
+    await expectToast(page, '取消扫码')
+    await expect(view).toHaveCount(0)
+    expect(await activePage(page).count()).toBe(1)
+    expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+})

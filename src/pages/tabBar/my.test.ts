@@ -215,7 +215,7 @@ describe('signed out', () => {
     expect(wrapper.find('[data-arrow]').exists()).toBe(true)
     expect(wrapper.find('[data-code]').exists()).toBe(false)
     expect(wrapper.findAll('[data-row-cell], [data-grid-cell]')).toHaveLength(0)
-    expect(wrapper.find('.my-credit__none').text()).toBe('暂无学分记录')
+    expect(wrapper.find('.my-credit__none-text').text()).toBe('暂无学分记录')
     expect(wrapper.find('[data-version]').text()).toBe('当前版本：1.9.1')
     expect(paths()).toEqual(['/api/tenant/newVersion'])
   })

@@ -15,8 +15,9 @@ const picture = (ctx: RequestContext, name: string) => (name ? ctx.origin + HOME
 function moduleList(ctx: RequestContext): Answer {
   const wanted = field(ctx, 'modulePosition')
     .split(',')
-    .map((p) => Number(p.trim()))
-    .filter((p) => Number.isFinite(p))
+    .map((p) => p.trim())
+    .filter((p) => p !== '' && Number.isFinite(Number(p)))
+    .map(Number)
   if (!wanted.length) return envelope(400, 'stand-in: modulePosition is required', null)
   return ok([...HOME_MODULES, ...MY_MODULES].filter((m) => wanted.includes(m.modulePosition)).map((m) => ({ ...m, moduleIcon: picture(ctx, m.moduleIcon) })))
 }

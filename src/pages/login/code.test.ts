@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
-import { insertTableData } from '@/common/utils/sqlite'
 import { callHook } from '@/platform/runtime/hooks'
 import CodePage from './code.vue'
-import { lookupAnswer, mountPage, moves, quietConsole, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from './harness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 
@@ -29,16 +28,8 @@ async function open(item: Record<string, unknown>) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+eachTestOnFreshPlatform(() => {
   fake = installFakePlatform()
-  quietConsole()
-})
-
-afterEach(async () => {
-  page?.unmount()
-  await vi.advanceTimersByTimeAsync(2000)
-  vi.useRealTimers()
 })
 
 describe('the code page', () => {
@@ -109,9 +100,9 @@ describe('the code page', () => {
     await type(page, 'code', '4711')
     await settle()
     expect(toasts()).toEqual(['验证码错误'])
-    expect((page.find('input[name="code"]').element as HTMLInputElement).value).toBe('')
+    expect(fieldValue(page, 'code')).toBe('')
     expect(read('token')).toBe('<none>')
-    const rows = vi.mocked(insertTableData).mock.calls.map(([, values]) => JSON.stringify(values))
+    const rows = failureLogRows()
     expect(rows.some((r) => r.includes('UserLogin'))).toBe(true)
     expect(rows.join()).not.toContain('4711')
   })

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
-import { insertTableData } from '@/common/utils/sqlite'
 import ForgetPage from './forget.vue'
 import { newPasswordProblem } from './forget'
-import { lookupAnswer, mountPage, moves, quietConsole, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, lookupAnswer, mountPage, moves, settle, tap, type } from './harness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 
@@ -24,16 +23,8 @@ async function fill(password: string, again: string) {
   await type(page, 'againPassword', again)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+eachTestOnFreshPlatform(() => {
   fake = installFakePlatform()
-  quietConsole()
-})
-
-afterEach(async () => {
-  page?.unmount()
-  await vi.advanceTimersByTimeAsync(2000)
-  vi.useRealTimers()
 })
 
 describe('newPasswordProblem', () => {
@@ -83,7 +74,7 @@ describe('the new-password page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual(['验证码错误'])
     expect(moves(fake)).toEqual([])
-    const rows = vi.mocked(insertTableData).mock.calls.map(([, values]) => JSON.stringify(values)).join()
+    const rows = failureLogRows().join()
     expect(rows).toContain('ForgetPassword')
     expect(rows).not.toContain('5731')
     expect(rows).not.toContain($utils.encrypt('Neu#2025'))

@@ -2,11 +2,12 @@
 // platform, runs `onLoad` as the page runtime would, and gives short ways to type and tap.
 
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { expect, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { Component } from 'vue'
 import { $apiList } from '@/common/api'
 import { $utils } from '@/common/utils'
 import { $config } from '@/config'
+import { insertTableData } from '@/common/utils/sqlite'
 import { callHook } from '@/platform/runtime/hooks'
 import { answer, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { HttpRequestOptions } from '@/platform'
@@ -16,13 +17,40 @@ export function itemQuery(item?: Record<string, unknown>): Record<string, string
   return item ? { item: encodeURIComponent(JSON.stringify(item)) } : {}
 }
 
+/** The pages mounted since the last `closePages`. */
+const mounted: VueWrapper[] = []
+
 export function mountPage(page: Component, item?: Record<string, unknown>): VueWrapper {
   const wrapper = mount(page, {
     global: { mocks: { $utils, $apiList, $config, $dictData: {} } },
     attachTo: document.body,
   })
+  mounted.push(wrapper)
   callHook(wrapper.vm, 'onLoad', itemQuery(item))
   return wrapper
+}
+
+/** Unmounts the pages mounted since the last call, passing over those their test unmounted itself. */
+export function closePages(): void {
+  for (const wrapper of mounted.splice(0)) if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
+}
+
+/**
+ * Runs each test of the file on fake timers and a fresh fake platform, made by `install` (which
+ * keeps the handles it needs). After each test its pages close and the shared throttle windows
+ * run out, so that the next test's first tap is not swallowed.
+ */
+export function eachTestOnFreshPlatform(install: () => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    install()
+    quietConsole()
+  })
+  afterEach(async () => {
+    closePages()
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+  })
 }
 
 /** Lets the chains of resolved promises run (fake timers stay where they are). */
@@ -34,6 +62,11 @@ export async function type(wrapper: VueWrapper, name: string, text: string): Pro
   const input = wrapper.find(`input[name="${name}"]`)
   expect(input.exists(), `field ${name}`).toBe(true)
   await input.setValue(text)
+}
+
+/** What the input named `name` shows. */
+export function fieldValue(wrapper: VueWrapper, name: string): string {
+  return (wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value
 }
 
 /** Taps the button or link whose whole text is `text`. */
@@ -65,4 +98,12 @@ export function moves(fake: FakePlatformHandles): { op: string; path: string; it
 export function quietConsole(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
+}
+
+/**
+ * The rows written to the failure log, as JSON text, for a test file that mocks
+ * '@/common/utils/sqlite' with an `insertTableData` spy.
+ */
+export function failureLogRows(): string[] {
+  return vi.mocked(insertTableData).mock.calls.map(([, values]) => JSON.stringify(values))
 }

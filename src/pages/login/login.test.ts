@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, transportFailure, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { createFakeAppRuntime, type FakeAppRuntime } from '@/platform/testing/appRuntime'
 import { $utils } from '@/common/utils'
-import { insertTableData } from '@/common/utils/sqlite'
 import LoginPage from './login.vue'
-import { lookupAnswer, mountPage, moves, quietConsole, sent, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, sent, settle, tap, type } from './harness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 
@@ -32,18 +31,9 @@ async function passwordForm(phone: string, password: string, tick: boolean) {
   if (tick) await page.find('.agreement-row__box').trigger('click')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+eachTestOnFreshPlatform(() => {
   runtime = createFakeAppRuntime()
   fake = installFakePlatform({ appRuntime: runtime })
-  quietConsole()
-})
-
-afterEach(async () => {
-  page?.unmount()
-  // Shared throttle windows must close before the next test taps.
-  await vi.advanceTimersByTimeAsync(2000)
-  vi.useRealTimers()
 })
 
 describe('opening the sign-in page', () => {
@@ -70,7 +60,7 @@ describe('opening the sign-in page', () => {
   it('starts in password mode with the phone filled in when the route item has one', async () => {
     await open({ phone: '13800000001' })
     expect(page.findAll('[data-mode]').map((w) => w.attributes('data-mode'))).toEqual(['password'])
-    expect((page.find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect(fieldValue(page, 'phone')).toBe('13800000001')
   })
 
   it('switches mode: the old block goes at once, the new one comes 200 ms later', async () => {
@@ -111,8 +101,8 @@ describe('the checks of "登录", in their order', () => {
 
   it('keeps the typed phone and password trimmed, the phone at 11 characters', async () => {
     await passwordForm(' 13800000001234', '  pw  ', false)
-    expect((page.find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800000001')
-    expect((page.find('input[name="password"]').element as HTMLInputElement).value).toBe('pw')
+    expect(fieldValue(page, 'phone')).toBe('13800000001')
+    expect(fieldValue(page, 'password')).toBe('pw')
   })
 })
 
@@ -197,7 +187,7 @@ describe('password sign-in', () => {
     await passwordForm('13800000001', 'Velmo@2024', true)
     await tap(page, '登录')
     await settle()
-    const rows = vi.mocked(insertTableData).mock.calls.map(([, values]) => JSON.stringify(values))
+    const rows = failureLogRows()
     expect(rows.some((r) => r.includes('UserLogin'))).toBe(true)
     for (const row of rows) {
       expect(row).not.toContain('Velmo@2024')

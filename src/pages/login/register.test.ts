@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
-import { insertTableData } from '@/common/utils/sqlite'
 import RegisterPage from './register.vue'
-import { lookupAnswer, mountPage, moves, quietConsole, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from './harness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 
@@ -19,7 +18,7 @@ let page: VueWrapper
 const read = (key: string) => $utils.getStorageData(key, '<none>')
 const toasts = () => fake.feedback.toasts.map((t) => t.title)
 const codeButton = () => page.find('[data-code-button]')
-const value = (name: string) => (page.find(`input[name="${name}"]`).element as HTMLInputElement).value
+const value = (name: string) => fieldValue(page, name)
 
 async function fill(fields: Partial<Record<'phone' | 'userName' | 'code' | 'password', string>>, tick: boolean) {
   page = mountPage(RegisterPage)
@@ -29,16 +28,8 @@ async function fill(fields: Partial<Record<'phone' | 'userName' | 'code' | 'pass
 
 const FULL = { phone: PHONE, userName: '新护士', code: '864209', password: 'Secret#1' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+eachTestOnFreshPlatform(() => {
   fake = installFakePlatform()
-  quietConsole()
-})
-
-afterEach(async () => {
-  page?.unmount()
-  await vi.advanceTimersByTimeAsync(2000)
-  vi.useRealTimers()
 })
 
 describe('the checks of "注册"', () => {
@@ -142,7 +133,7 @@ describe('registration', () => {
     expect(toasts()).toEqual(['验证码错误'])
     expect([value('phone'), value('userName'), value('code'), value('password')]).toEqual([PHONE, '新护士', '864209', 'Secret#1'])
     expect(read('token')).toBe('<none>')
-    const rows = vi.mocked(insertTableData).mock.calls.map(([, values]) => JSON.stringify(values)).join()
+    const rows = failureLogRows().join()
     expect(rows).toContain('phoneRegistration')
     expect(rows).not.toContain('864209')
     expect(rows).not.toContain($utils.encrypt('Secret#1'))

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
 import ResetPage from './reset-password.vue'
-import { mountPage, moves, quietConsole, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, mountPage, moves, settle, tap, type } from './harness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 
@@ -15,17 +15,12 @@ const toasts = () => fake.feedback.toasts
 const codeSends = () => fake.http.requests.filter((r) => r.url.endsWith('/api/Examinee/ValidCode'))
 const codeEnd = () => (page.find('[data-code-button]').exists() ? page.find('[data-code-button]').text() : page.find('[data-count]').text())
 
-beforeEach(() => {
-  vi.useFakeTimers()
+eachTestOnFreshPlatform(() => {
   fake = installFakePlatform()
-  quietConsole()
-  page = mountPage(ResetPage)
 })
 
-afterEach(async () => {
-  page.unmount()
-  await vi.advanceTimersByTimeAsync(2000)
-  vi.useRealTimers()
+beforeEach(() => {
+  page = mountPage(ResetPage)
 })
 
 describe('the reset page', () => {

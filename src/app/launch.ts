@@ -190,6 +190,8 @@ export function registerOnPermission(): void {
 }
 
 export function registerOnNetwork(): void {
+  // The network page has to open when nothing can be fetched any more: load it while we still can.
+  platform.pageStack.preloadPage(NETWORK_PAGE).catch((e: unknown) => console.error('network page preload failed', e))
   platform.network.onStatusChange(({ isConnected }) => {
     if (isConnected) {
       $utils.uniToast('网络已连接')

@@ -10,6 +10,7 @@ import type { ImagesFacility } from './facility/images'
 import type { DownloadFacility } from './facility/download'
 import type { AppRuntimeFacility } from './facility/appRuntime'
 import type { WebViewFacility } from './facility/webView'
+import type { AppDataFacility } from './facility/appData'
 import type { CameraFacility } from './facility/camera'
 import type { IdentityFacility } from './facility/identity'
 
@@ -22,6 +23,7 @@ export type * from './facility/images'
 export type * from './facility/download'
 export type * from './facility/appRuntime'
 export type * from './facility/webView'
+export type * from './facility/appData'
 export type * from './facility/camera'
 export type * from './facility/identity'
 
@@ -346,6 +348,7 @@ export interface Platform {
   download: DownloadFacility
   appRuntime: AppRuntimeFacility
   webView: WebViewFacility
+  appData: AppDataFacility
   camera: CameraFacility
   identity: IdentityFacility
 }

@@ -2,6 +2,7 @@
 import { Router } from '../router'
 import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
+import { assetRoutes } from './assets'
 import { burialPointRoutes } from './burialPoint'
 import { geocoderRoutes } from './geocoder'
 import { homeRoutes } from './home'
@@ -12,11 +13,12 @@ import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
 import { pictureRoutes } from './pictures'
 import { qrRoutes } from './qr'
+import { scanSignRoutes } from './scanSign'
 import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
 import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
 
 export function createRouter(): Router {
-  return new Router([...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes])
+  return new Router([...assetRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes])
 }

@@ -26,6 +26,7 @@ import { createBrowserImages } from './images'
 import { createBrowserDownload } from './download'
 import { createBrowserAppRuntime } from './appRuntime'
 import { createBrowserWebView } from './webView'
+import { createBrowserAppData } from './appData'
 import { createBrowserCamera } from './camera'
 import { createBrowserIdentity } from './identity'
 
@@ -95,6 +96,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     download: createBrowserDownload(),
     appRuntime: createBrowserAppRuntime(),
     webView: createBrowserWebView(),
+    appData: createBrowserAppData(),
     camera: createBrowserCamera(),
     identity: createBrowserIdentity(),
   }

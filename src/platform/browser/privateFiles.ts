@@ -5,7 +5,8 @@
 import { settings } from '@/config'
 import type { PrivateFilesFacility } from '../facility/privateFiles'
 
-const CACHE_NAME = 'velmo-private-files'
+/** The cache that holds the private document folder; not cache in the sense of the cache clear. */
+export const CACHE_NAME = 'velmo-private-files'
 
 interface FileStore {
   get(path: string): Promise<Blob | undefined>

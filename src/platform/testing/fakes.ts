@@ -10,6 +10,7 @@ import { createFakeImages } from './images'
 import { createFakeDownload } from './download'
 import { createFakeAppRuntime } from './appRuntime'
 import { createFakeWebView } from './webView'
+import { createFakeAppData } from './appData'
 import { createFakeCamera } from './camera'
 import { createFakeIdentity } from './identity'
 import { installPlatform } from '../index'
@@ -336,6 +337,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     download: createFakeDownload(),
     appRuntime: createFakeAppRuntime(),
     webView: createFakeWebView(),
+    appData: createFakeAppData(),
     camera: createFakeCamera(),
     identity: createFakeIdentity(),
     ...overrides,

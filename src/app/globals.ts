@@ -24,6 +24,8 @@ declare module 'vue' {
     onPullDownRefresh?(): unknown
     onReachBottom?(): unknown
     onPageScroll?(event: { scrollTop: number }): unknown
+    /** A tap on this page's own item of the tab bar (also when the page already shows). */
+    onTabItemTap?(item: { index: number; pagePath: string; text: string }): unknown
   }
 }
 

@@ -13,6 +13,7 @@ import type { WebViewFacility } from './facility/webView'
 import type { AppDataFacility } from './facility/appData'
 import type { CameraFacility } from './facility/camera'
 import type { IdentityFacility } from './facility/identity'
+import type { DocumentsFacility } from './facility/documents'
 
 // Facilities declared in files of their own.
 export type * from './facility/socket'
@@ -26,6 +27,7 @@ export type * from './facility/webView'
 export type * from './facility/appData'
 export type * from './facility/camera'
 export type * from './facility/identity'
+export type * from './facility/documents'
 
 // ---------------------------------------------------------------- storage
 
@@ -241,6 +243,8 @@ export interface PageStack {
   pages(): PageInstanceInfo[]
   addInterceptor(operation: RouteOperation, interceptor: RouteInterceptor): void
   stopPullDownRefresh(): void
+  showTabBar(): void
+  hideTabBar(): void
   /** The tab bar's middle button; gives back the unsubscribe function. */
   onMiddleButtonTap(listener: () => void): () => void
   /** Loads the pages of a subpackage ("pages_user") ahead of their first opening. */
@@ -349,6 +353,7 @@ export interface Platform {
   appRuntime: AppRuntimeFacility
   webView: WebViewFacility
   appData: AppDataFacility
+  documents: DocumentsFacility
   camera: CameraFacility
   identity: IdentityFacility
 }

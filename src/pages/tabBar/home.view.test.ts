@@ -40,7 +40,11 @@ function route(o: HttpRequestOptions) {
 const asked = (suffix: string) => fake.http.requests.filter((r) => new URL(r.url, 'http://x').pathname.endsWith(suffix)).length
 
 // The tab bar's tap on the tab that shows already; the page exposes it as a method.
-const tabTap = () => (page.vm as unknown as { onTabItemTap(): void }).onTabItemTap()
+// The tab bar's tap on this tab reaches the page's `onTabItemTap` hook.
+const tabTap = () => {
+  const hooks = [(page.vm.$options as { onTabItemTap?: unknown }).onTabItemTap].flat() as ((this: unknown) => void)[]
+  for (const hook of hooks) hook.call(page.vm)
+}
 
 function open(): void {
   page = mount(HomeTab, { global: { mocks: { $utils, $apiList, $config, $dictData: {} } }, attachTo: document.body })

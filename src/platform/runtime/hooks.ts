@@ -11,6 +11,7 @@ export const PAGE_HOOKS = [
   'onPullDownRefresh',
   'onReachBottom',
   'onPageScroll',
+  'onTabItemTap',
 ] as const
 
 export type PageHookName = (typeof PAGE_HOOKS)[number]

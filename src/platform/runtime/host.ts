@@ -40,7 +40,7 @@ export function createHost(options: HostOptions): Component {
           children.push(
             h(
               TabbarItem,
-              { name: index, key: item.pagePath, 'data-tab': item.pagePath, onClick: () => void runtime.switchTabFromBar(item.pagePath).catch(() => {}) },
+              { name: index, key: item.pagePath, 'data-tab': item.pagePath, onClick: () => void runtime.switchTabFromBar(item.pagePath, { index, text: item.text }).catch(() => {}) },
               {
                 default: () => item.text,
                 icon: ({ active: on }: { active: boolean }) => h('img', { src: on ? item.selectedIconPath : item.iconPath, alt: '', class: 'page-tabbar__icon' }),
@@ -149,7 +149,7 @@ export function createHost(options: HostOptions): Component {
             'aria-hidden': active ? undefined : 'true',
             style: { background: entry.background ?? options.backgroundColor },
           },
-          [bar, h('div', { ref: scroller, class: 'page-scroll' }, [content]), entry.isTabBar ? h(TabBarView, { route: record.route }) : null],
+          [bar, h('div', { ref: scroller, class: 'page-scroll' }, [content]), entry.isTabBar && runtime.tabBarVisible.value ? h(TabBarView, { route: record.route }) : null],
         )
       }
     },

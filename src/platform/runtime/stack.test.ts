@@ -289,6 +289,22 @@ describe('page options', () => {
     expect(document.querySelector('[data-page="pages/no-file"] .placeholder')?.textContent).toBe('未建 pages/no-file')
   })
 
+  it('a tap on a tab item tells the tab page, also when it shows already; the bar can be hidden', async () => {
+    const taps: unknown[] = []
+    const { runtime } = setup({ 'pages/tabBar/home': recordingPage('home', { onTabItemTap: (item: unknown) => void taps.push(item) }) })
+    await runtime.launch('/pages/login/start')
+    await runtime.pageStack.switchTab('/pages/tabBar/home')
+    await nextTick()
+    ;(document.querySelector('[data-tab="pages/tabBar/home"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(taps).toEqual([{ index: 0, pagePath: 'pages/tabBar/home', text: '首页' }]))
+    runtime.pageStack.hideTabBar()
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/tabBar/home"] .page-tabbar')).toBeNull()
+    runtime.pageStack.showTabBar()
+    await nextTick()
+    expect(document.querySelector('[data-page="pages/tabBar/home"] .page-tabbar')).not.toBeNull()
+  })
+
   it('opening the home tab loads the pages_user pages ahead', async () => {
     const { runtime, loaded } = setup()
     await runtime.launch('/pages/login/start')

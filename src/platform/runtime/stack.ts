@@ -73,7 +73,9 @@ export interface PageRuntime {
   attach(record: PageRecord, proxy: ComponentPublicInstance): void
   mounted(record: PageRecord): void
   tapMiddleButton(): void
-  switchTabFromBar(route: string): Promise<void>
+  switchTabFromBar(route: string, item?: { index: number; text: string }): Promise<void>
+  /** Whether tab pages draw the tab bar (showTabBar / hideTabBar). */
+  tabBarVisible: Ref<boolean>
   registerPage(entry: RuntimePageEntry, loader: PageLoader): void
   top(): PageRecord | undefined
   findEntry(route: string): RuntimePageEntry | undefined
@@ -255,10 +257,18 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     show(top())
   }
 
-  /** A tap on the tab bar: a tab switch of the platform's own, so no interceptor sees it. */
-  function switchTabFromBar(route: string): Promise<void> {
+  const tabBarVisible = ref(true)
+
+  /**
+   * A tap on the tab bar: a tab switch of the platform's own, so no interceptor sees it. The tab
+   * page then hears of the tap (`onTabItemTap`), also when it was showing already.
+   */
+  function switchTabFromBar(route: string, item = { index: 0, text: '' }): Promise<void> {
     const url = `/${route}`
-    const result = queue.then(() => doSwitchTab(url))
+    const result = queue.then(async () => {
+      await doSwitchTab(url)
+      callHook(top()?.proxy, 'onTabItemTap', { index: item.index, pagePath: route, text: item.text })
+    })
     queue = result.catch(() => undefined)
     return result
   }
@@ -275,6 +285,8 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
       const t = top()
       if (t) t.refreshing.value = false
     },
+    showTabBar: () => void (tabBarVisible.value = true),
+    hideTabBar: () => void (tabBarVisible.value = false),
     onMiddleButtonTap: (listener) => {
       middleListeners.add(listener)
       return () => middleListeners.delete(listener)
@@ -339,6 +351,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
     tapMiddleButton: () => middleListeners.forEach((l) => l()),
     switchTabFromBar,
+    tabBarVisible,
     registerPage: (entry, loader) => {
       entries.set(entry.path, entry)
       loaders[entry.path] = loader

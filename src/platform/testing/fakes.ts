@@ -13,6 +13,7 @@ import { createFakeWebView } from './webView'
 import { createFakeAppData } from './appData'
 import { createFakeCamera } from './camera'
 import { createFakeIdentity } from './identity'
+import { createFakeDocuments } from './documents'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -112,6 +113,7 @@ export interface FakePageStack extends PageStack {
   tapMiddleButton(): void
   preloaded: string[]
   pullDownStopped: number
+  tabBarShown: boolean
 }
 
 function parseUrl(url: string): PageInstanceInfo {
@@ -132,6 +134,7 @@ export function fakePageStack(first = 'pages/login/start'): FakePageStack {
     interceptors: { navigateTo: [], redirectTo: [], switchTab: [], reLaunch: [] },
     preloaded: [],
     pullDownStopped: 0,
+    tabBarShown: true,
     tapMiddleButton: () => middle.forEach((l) => l()),
     pages: () => s.stack.slice(),
     addInterceptor: (op, i) => void s.interceptors[op].push(i),
@@ -160,6 +163,8 @@ export function fakePageStack(first = 'pages/login/start'): FakePageStack {
       s.stack = s.stack.slice(0, Math.max(1, s.stack.length - delta))
     },
     stopPullDownRefresh: () => void (s.pullDownStopped += 1),
+    showTabBar: () => void (s.tabBarShown = true),
+    hideTabBar: () => void (s.tabBarShown = false),
     onMiddleButtonTap: (l) => {
       middle.add(l)
       return () => middle.delete(l)
@@ -338,6 +343,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     appRuntime: createFakeAppRuntime(),
     webView: createFakeWebView(),
     appData: createFakeAppData(),
+    documents: createFakeDocuments(),
     camera: createFakeCamera(),
     identity: createFakeIdentity(),
     ...overrides,

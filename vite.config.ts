@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
 
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 export default defineConfig(({ mode }) => ({
   // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The app, and the local web pages it opens in a web view (served at hybrid/).
+    rolldownOptions: { input: { main: 'index.html', ...localPageInputs } },
   },
   worker: { format: 'es' },
   server: {

@@ -18,7 +18,8 @@ import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
 import { testListRoutes } from './testList'
 import { uploadRoutes } from './upload'
+import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...assetRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes])
+  return new Router([...assetRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes])
 }

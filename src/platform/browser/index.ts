@@ -29,6 +29,7 @@ import { createBrowserWebView } from './webView'
 import { createBrowserAppData } from './appData'
 import { createBrowserCamera } from './camera'
 import { createBrowserIdentity } from './identity'
+import { createBrowserDocuments } from './documents'
 
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
@@ -97,6 +98,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     appRuntime: createBrowserAppRuntime(),
     webView: createBrowserWebView(),
     appData: createBrowserAppData(),
+    documents: createBrowserDocuments(),
     camera: createBrowserCamera(),
     identity: createBrowserIdentity(),
   }

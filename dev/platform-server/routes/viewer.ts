@@ -1,0 +1,60 @@
+// The document and picture viewers' calls: the rich text behind a carousel item, the lesson
+// progress report (read back from the journal), and the lesson files they show: a PDF of our own
+// made when the stand-in starts and pictures under assets/lessons.
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import { lessonPdf } from '../fixtures/lessonPdf'
+import { LESSON_FILES, richTexts } from '../fixtures/richTexts'
+import { envelope, field, ok, type Answer, type RawAnswer, type Route } from '../router'
+import { userOfToken } from '../state'
+import { mimeType, resolveInside } from '../static'
+
+const LESSON_DIR = fileURLToPath(new URL('../assets/lessons/', import.meta.url))
+
+/** Made once; the same bytes for every request. */
+const PDF = lessonPdf()
+export const LESSON_PDF = 'hand-hygiene.pdf'
+
+function text(status: number, body: string): RawAnswer {
+  return { raw: true, status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body }
+}
+
+export const viewerRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/web/Pictures/get',
+    handle(ctx): Answer {
+      const id = field(ctx, 'id')
+      const href = richTexts(ctx.origin)[id]
+      return href === undefined ? envelope(404, `stand-in: no rich text "${id}"`, null) : ok({ id, href })
+    },
+  },
+  {
+    // The journal keeps each report (currlmClassId, studyTime, type, isFinish) for the tests.
+    method: 'GET',
+    path: '/api/CurrlmClass/ClassFinish',
+    handle(ctx): Answer {
+      if (!userOfToken(ctx.state, ctx.headers.token)) return envelope(401, 'stand-in: token expired', null)
+      const seconds = Number(field(ctx, 'studyTime'))
+      if (!Number.isInteger(seconds) || seconds < 0) return envelope(400, 'stand-in: studyTime must be whole seconds', null)
+      return ok(null)
+    },
+  },
+  {
+    method: 'GET',
+    path: `${LESSON_FILES}*`,
+    async handle(ctx): Promise<RawAnswer> {
+      const name = ctx.path.slice(LESSON_FILES.length)
+      if (name === LESSON_PDF) {
+        return { raw: true, status: 200, headers: { 'content-type': 'application/pdf', 'cache-control': 'no-cache' }, body: PDF }
+      }
+      const file = resolveInside(LESSON_DIR, name)
+      if (!file) return text(400, 'stand-in: bad path')
+      try {
+        return { raw: true, status: 200, headers: { 'content-type': mimeType(file), 'cache-control': 'no-cache' }, body: await readFile(file) }
+      } catch {
+        return text(404, 'stand-in: no such file')
+      }
+    },
+  },
+]

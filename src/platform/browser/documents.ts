@@ -1,0 +1,110 @@
+// The browser has no system document opener. A PDF opens in the app's own PDF viewer page, laid
+// over the app as a phone's opener would be, with a bar to close it; other documents open in a new
+// tab, where the browser shows or saves them. Files come from the download facility's memory.
+
+import type { DocumentsFacility, OpenDocumentOptions } from '../facility/documents'
+import { viewerAddress } from '@/hybrid/html/web/address'
+import { downloadedFile } from './download'
+
+const TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+}
+
+export function documentType(options: OpenDocumentOptions): string {
+  const given = options.fileType?.trim().toLowerCase().replace(/^\./, '')
+  if (given) return given
+  const name = options.filePath.split(/[?#]/)[0].split('/').pop() ?? ''
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
+}
+
+/** The file's name without the download facility's numbering ("_downloads/3-lesson.pdf": "lesson.pdf"). */
+function displayName(path: string): string {
+  const name = (path.split('/').pop() ?? '').replace(/^\d+-/, '')
+  return name.includes('.') ? name : '文档'
+}
+
+const STYLE = `
+.doc-opener{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#f2f3f5;animation:doc-opener-in .22s ease-out}
+.doc-opener__bar{display:flex;align-items:center;height:46px;padding:0 4px 0 16px;background:#fff;box-shadow:0 1px 0 #ebedf0;font:15px/1.4 system-ui,"Noto Sans CJK SC",sans-serif;color:#323233}
+.doc-opener__title{flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-weight:600}
+.doc-opener__close{height:46px;padding:0 14px;border:0;background:none;color:#2AD3BA;font:inherit;font-weight:600;cursor:pointer}
+.doc-opener__frame{flex:1;width:100%;border:0;display:block}
+@keyframes doc-opener-in{from{transform:translateY(24px);opacity:0}to{transform:none;opacity:1}}
+`
+
+let styled = false
+let current: { close(): void } | null = null
+
+function showOverlay(src: string, title: string, release: () => void): void {
+  current?.close()
+  if (!styled) {
+    const style = document.createElement('style')
+    style.textContent = STYLE
+    document.head.append(style)
+    styled = true
+  }
+  const root = document.createElement('div')
+  root.className = 'doc-opener'
+  root.setAttribute('role', 'dialog')
+  const bar = document.createElement('div')
+  bar.className = 'doc-opener__bar'
+  const heading = document.createElement('span')
+  heading.className = 'doc-opener__title'
+  heading.textContent = title
+  const close = document.createElement('button')
+  close.className = 'doc-opener__close'
+  close.type = 'button'
+  close.textContent = '完成'
+  bar.append(heading, close)
+  const frame = document.createElement('iframe')
+  frame.className = 'doc-opener__frame'
+  frame.title = title
+  frame.src = src
+  root.append(bar, frame)
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') handle.close()
+  }
+  // The opener belongs to the page beneath it: a move of the browser's back button takes both away.
+  const onBack = () => handle.close()
+  const handle = {
+    close() {
+      root.remove()
+      document.removeEventListener('keydown', onKey)
+      window.removeEventListener('popstate', onBack)
+      release()
+      if (current === handle) current = null
+    },
+  }
+  close.addEventListener('click', () => handle.close())
+  document.addEventListener('keydown', onKey)
+  window.addEventListener('popstate', onBack)
+  document.body.append(root)
+  current = handle
+}
+
+export function createBrowserDocuments(): DocumentsFacility {
+  return {
+    async openDocument(options) {
+      const bytes = downloadedFile(options.filePath)
+      if (!bytes) throw new Error(`openDocument:fail no file ${options.filePath}`)
+      const type = documentType(options)
+      const address = URL.createObjectURL(new Blob([bytes], { type: TYPES[type] ?? 'application/octet-stream' }))
+      if (type === 'pdf') {
+        showOverlay(viewerAddress(address), displayName(options.filePath), () => URL.revokeObjectURL(address))
+        return
+      }
+      window.open(address, '_blank', 'noopener')
+      // The tab keeps its own copy once loaded; the address is only needed until then.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000)
+    },
+  }
+}

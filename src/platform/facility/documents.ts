@@ -1,0 +1,14 @@
+// Opening a downloaded document (PDF, Word, slides...) with the system's document opener. The
+// opener shows over the app; the page that asked stays open beneath it.
+
+export interface OpenDocumentOptions {
+  /** A local file, such as the `tempFilePath` of a finished download. */
+  filePath: string
+  /** "pdf", "doc", "docx", "ppt"...; taken from the file when absent. */
+  fileType?: string
+}
+
+export interface DocumentsFacility {
+  /** Resolves once the opener shows the document; rejects when the file is gone or nothing can open it. */
+  openDocument(options: OpenDocumentOptions): Promise<void>
+}

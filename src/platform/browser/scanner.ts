@@ -3,7 +3,6 @@
 // view, 11 when there is no camera to read. End-to-end tests can answer a scan instead
 // (`answer`); an answer given while the camera is open closes it.
 
-import jsQR from 'jsqr'
 import type { ScanPlugin, ScanPluginOptions, ScanPluginResult } from '../types'
 import { mediaErrorText, openCameraView, type CameraView } from './cameraView'
 
@@ -53,7 +52,9 @@ async function nativeDecoder(): Promise<FrameDecoder | null> {
   }
 }
 
-function jsqrDecoder(): FrameDecoder {
+/** The decoder of pure script, loaded with the first scan so it costs the app's start nothing. */
+async function jsqrDecoder(): Promise<FrameDecoder> {
+  const { default: jsQR } = await import('jsqr')
   const canvas = document.createElement('canvas')
   const context = canvas.getContext('2d', { willReadFrequently: true })
   return async (video) => {
@@ -73,7 +74,7 @@ function jsqrDecoder(): FrameDecoder {
 }
 
 async function pickDecoder(): Promise<FrameDecoder> {
-  return (await nativeDecoder()) ?? jsqrDecoder()
+  return (await nativeDecoder()) ?? (await jsqrDecoder())
 }
 
 export function createBrowserScanPlugin(decoder: () => Promise<FrameDecoder> = pickDecoder): BrowserScanPlugin {

@@ -4,7 +4,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from '../fixtures/agreements'
 import { DEFAULT_TENANT, UNREGISTERED_MSG, type TenantFixture } from '../fixtures/tenants'
-import { findUserByPhone, HOSPITALS, publicUser, type UserFixture } from '../fixtures/users'
+import { findUserByPhone, publicUser, user, type UserFixture } from '../fixtures/users'
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
 import { issueToken } from '../state'
 
@@ -81,25 +81,8 @@ function validCode(ctx: RequestContext): Answer {
 }
 
 function newUser(phone: string, name: string, password: string): UserFixture {
-  const id = `u-${randomUUID().slice(0, 8)}`
-  return {
-    id,
-    phone,
-    password,
-    examineeName: name,
-    staffNo: `N${id.slice(-4)}`,
-    hospitalId: HOSPITALS.plain.id,
-    hospitalName: HOSPITALS.plain.name,
-    administrativePosition: '护士',
-    examineType: 1,
-    departId: 'dept-icu',
-    departName: '重症医学科',
-    portrait: '',
-    portraitPic: '',
-    nurseLevel: 'N1',
-    traineeTitle: '护士',
-    credit: 0,
-  }
+  // A newly registered nurse: first level, no credits yet.
+  return user({ id: `u-${randomUUID().slice(0, 8)}`, phone, password, examineeName: name, nurseLevel: 'N1', traineeTitle: '护士', credit: 0, annualStandardId: undefined })
 }
 
 function register(ctx: RequestContext): Answer {

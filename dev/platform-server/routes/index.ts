@@ -2,16 +2,14 @@
 import { Router } from '../router'
 import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
-import { assetRoutes } from './assets'
 import { burialPointRoutes } from './burialPoint'
+import { folderRoutes } from './folders'
 import { geocoderRoutes } from './geocoder'
 import { homeRoutes } from './home'
 import { memberRoutes } from './members'
 import { messageRoutes } from './messages'
 import { myRoutes } from './my'
-import { ossRoutes } from './oss'
 import { packageRoutes } from './packages'
-import { pictureRoutes } from './pictures'
 import { qrRoutes } from './qr'
 import { scanSignRoutes } from './scanSign'
 import { tenantRoutes } from './tenant'
@@ -21,5 +19,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...assetRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...pictureRoutes, ...uploadRoutes, ...ossRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes])
 }

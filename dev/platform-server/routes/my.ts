@@ -1,17 +1,13 @@
 // The signed-in user's own record and credits. Each answers for the user the request's `token`
 // belongs to; a request without a live session gets 401, as the platform answers an expired token.
-import { readFile } from 'node:fs/promises'
-import { fileURLToPath } from 'node:url'
 import { creditFixtures, type CreditRecordFixture } from '../fixtures/credits'
 import { publicUser, type UserFixture } from '../fixtures/users'
-import { envelope, ok, type Answer, type RawAnswer, type RequestContext, type Route } from '../router'
+import { envelope, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
-import { mimeType, resolveInside } from '../static'
+import { APP_ASSET_PREFIX } from './folders'
 
 /** The "my" tab's pictures on the asset server (default portrait, identity-code icon, credit medal). */
-export const MY_PICTURE_PREFIX = '/uploadfiles/tavrin-app/images/my/'
-
-const MY_PICTURE_DIR = fileURLToPath(new URL('../assets/tavrin-app/images/my/', import.meta.url))
+export const MY_PICTURE_PREFIX = `${APP_ASSET_PREFIX}images/my/`
 
 const CREDITS = creditFixtures()
 
@@ -51,23 +47,8 @@ function creditRecords(ctx: RequestContext): Answer {
   return ok(creditPage(CREDITS[user.id] ?? [], numberField(ctx, 'pageNum', 1), numberField(ctx, 'pageSize', 10)))
 }
 
-function plain(status: number, body: string): RawAnswer {
-  return { raw: true, status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body }
-}
-
-async function picture(ctx: RequestContext): Promise<RawAnswer> {
-  const file = resolveInside(MY_PICTURE_DIR, ctx.path.slice(MY_PICTURE_PREFIX.length))
-  if (!file) return plain(400, 'stand-in: bad path')
-  try {
-    return { raw: true, status: 200, headers: { 'content-type': mimeType(file), 'cache-control': 'no-cache' }, body: await readFile(file) }
-  } catch {
-    return plain(404, 'stand-in: no such file')
-  }
-}
-
 export const myRoutes: Route[] = [
   { method: 'GET', path: '/api/Examinee/Infomation', handle: infomation },
   { method: 'GET', path: '/api/Examinee/GetCreditInfo', handle: creditInfo },
   { method: 'GET', path: '/api/Examinee/GetCreditRecore', handle: creditRecords },
-  { method: 'GET', path: `${MY_PICTURE_PREFIX}*`, handle: picture },
 ]

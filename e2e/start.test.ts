@@ -60,7 +60,11 @@ test.describe('start page and guide', () => {
   test('swiping back from the last picture hides the button again', async ({ page }) => {
     await openApp(page)
     await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
+    const guide = activePage(page)
+    // The carousel measures itself once drawn; a swipe before that is lost.
+    await expect(guide.locator('.guide__picture')).toHaveCount(3)
     await swipeLeft(page)
+    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-375px\)/)
     await swipeLeft(page)
     const button = activePage(page).getByRole('button', { name: '立即体验' })
     await expect(button).toBeVisible()

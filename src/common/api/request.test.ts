@@ -4,6 +4,7 @@ import type { HttpAnswer, HttpFailure } from '@/platform'
 import { $config } from '@/config'
 import { setStorageData } from '@/common/utils/default'
 import { cloudRequest, get, getRequestUrl, post, requestUrl, type Fields } from './request'
+import { flush, track, type Outcome } from '@/platform/testing/promises'
 
 // The log database is the other module's; here only the row handed to it matters. Its insert
 // rejects, as it does when the database is not open, so every test also proves the rejection is
@@ -23,21 +24,6 @@ const NOW = new Date(2025, 2, 3, 9, 5, 2)
 
 let fake: FakePlatformHandles
 
-interface Outcome {
-  state: 'pending' | 'resolved' | 'rejected'
-  value?: unknown
-}
-
-function track(p: Promise<unknown>): Outcome {
-  const o: Outcome = { state: 'pending' }
-  p.then(
-    (v) => Object.assign(o, { state: 'resolved', value: v }),
-    (e: unknown) => Object.assign(o, { state: 'rejected', value: e }),
-  )
-  return o
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** The row handed to the log table, by column name. */
 function loggedRows() {

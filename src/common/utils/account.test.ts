@@ -4,6 +4,7 @@ import type { HttpAnswer, HttpFailure, ScanPluginResult } from '@/platform'
 import { $config, settings } from '@/config'
 import { encrypt, getStorageData, setStorageData } from './default'
 import { getAuthorityInfo, getScanCode, setRequestHeader, setUserInfo } from './account'
+import { flush, track, type Outcome } from '@/platform/testing/promises'
 
 // Log rows of failed lookups are the log module's business; keep the database out of these tests.
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
@@ -14,21 +15,6 @@ const ids = settings.hospitalIds
 
 let fake: FakePlatformHandles
 
-interface Outcome {
-  state: 'pending' | 'resolved' | 'rejected'
-  value?: unknown
-}
-
-function track(p: Promise<unknown>): Outcome {
-  const o: Outcome = { state: 'pending' }
-  p.then(
-    (v) => Object.assign(o, { state: 'resolved', value: v }),
-    (e: unknown) => Object.assign(o, { state: 'rejected', value: e }),
-  )
-  return o
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const read = (key: string) => getStorageData(key, '<none>')
 
 beforeEach(() => {

@@ -36,7 +36,7 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
     async ({}, use) => {
       const server = await startStandIn({
         port: 0,
-        distDir: path.join(PROJECT_ROOT, 'dist-e2e'),
+        distDir: path.join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e'),
         mode: 'e2e',
         // Request lines of parallel workers would drown the report; warnings name missing endpoints.
         log: (line, level) => {

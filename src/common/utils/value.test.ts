@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { isOk, isRecord, pad2, settle, textOf } from './value'
+
+describe('value helpers', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [undefined, false],
+  ])('isRecord(%j) is %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected)
+  })
+
+  it('pads to two digits and keeps longer numbers', () => {
+    expect([0, 7, 10, 123].map(pad2)).toEqual(['00', '07', '10', '123'])
+  })
+
+  it('turns absent values into empty text and keeps falsy values', () => {
+    expect([undefined, null, 0, false, '', 'a'].map(textOf)).toEqual(['', '', '0', 'false', '', 'a'])
+  })
+
+  it.each([
+    [{ code: 200, msg: '', data: 1 }, true],
+    [{ code: '200', msg: '', data: 1 }, true],
+    [{ code: 400, msg: '', data: 1 }, false],
+    [undefined, false],
+    [null, false],
+  ])('isOk(%j) is %s', (answer, expected) => {
+    expect(isOk(answer as never)).toBe(expected)
+  })
+
+  it('settles a rejected call as undefined and passes an answer through', async () => {
+    expect(await settle(() => Promise.reject(new Error('offline')))).toBeUndefined()
+    expect(await settle(() => Promise.resolve({ code: 500, msg: 'x', data: null }))).toEqual({ code: 500, msg: 'x', data: null })
+  })
+})

@@ -1,4 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
+import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, type StandInControl } from './fixtures'
 
 /** Opens the app and waits until the launch has shown the entry page. */
@@ -55,4 +60,79 @@ export async function openAppPastStart(page: Page): Promise<string> {
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).not.toBe('pages/login/start')
   await page.waitForTimeout(600)
   return (await topRoute(page)) ?? ''
+}
+
+// ---------------------------------------------------------------- a fake camera
+
+/** One pixel of a still picture, red, green and blue from 0 to 255. */
+export type Rgb = readonly [number, number, number]
+
+/**
+ * A Y4M video of one still frame, for Chromium's fake camera, painted pixel by pixel. The file
+ * must exist before the browser starts, so callers make it when their test file loads.
+ */
+export function stillVideoFile(name: string, paint: (x: number, y: number) => Rgb, width = 640, height = 480): string {
+  const luma = Buffer.alloc(width * height)
+  const cb = Buffer.alloc((width / 2) * (height / 2))
+  const cr = Buffer.alloc((width / 2) * (height / 2))
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)))
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y)
+      luma[y * width + x] = clamp(16 + 0.257 * r + 0.504 * g + 0.098 * b)
+      // 4:2:0: one chroma sample for each square of four pixels, taken at its top left.
+      if (x % 2 === 0 && y % 2 === 0) {
+        const i = (y / 2) * (width / 2) + x / 2
+        cb[i] = clamp(128 - 0.148 * r - 0.291 * g + 0.439 * b)
+        cr[i] = clamp(128 + 0.439 * r - 0.368 * g - 0.071 * b)
+      }
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, cb, cr])
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmo-camera-')), `${name}.y4m`)
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
+  return file
+}
+
+/** A still of `text` as a QR code on a grey ground. */
+export function qrVideoFile(text: string): string {
+  const width = 640
+  const height = 480
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  const quiet = 4
+  const scale = Math.floor(400 / (size + 2 * quiet))
+  const side = (size + 2 * quiet) * scale
+  const left = Math.floor((width - side) / 2)
+  const top = Math.floor((height - side) / 2)
+  const grey = (v: number): Rgb => [v, v, v]
+  return stillVideoFile(
+    'qr',
+    (x, y) => {
+      const inside = x >= left && y >= top && x < left + side && y < top + side
+      if (!inside) return grey(90)
+      const mx = Math.floor((x - left) / scale) - quiet
+      const my = Math.floor((y - top) / scale) - quiet
+      const dark = mx >= 0 && my >= 0 && mx < size && my < size && data[my * size + mx] === 1
+      return grey(dark ? 0 : 255)
+    },
+    width,
+    height,
+  )
+}
+
+/** The `test.use` options of a file whose browser has a fake camera showing the still `videoFile`. */
+export function fakeCameraUse(videoFile: string) {
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: chromiumPath() || undefined,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${videoFile}`,
+      ],
+    },
+  }
 }

@@ -1,11 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import QRCode from 'qrcode'
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, openAppPastStart, signIn, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, fakeCameraUse, openAppPastStart, qrVideoFile, signIn, topRoute, uniRouter } from './helpers'
 
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
 const PHOTO = readFileSync(new URL('../dev/platform-server/assets/tavrin/upgrade/notice-icon.png', import.meta.url))
@@ -104,50 +100,9 @@ test.describe('the middle button with a scripted scanner', () => {
 
 const CAMERA_CODE = JSON.stringify({ sourceLabel: 'EXAMINATION', sourceId: 'E-CAM-77', sourceType: 0, lateTime: 0 })
 
-/**
- * A Y4M video of one still frame showing `text` as a QR code, for Chromium's fake camera. The
- * file must exist before the browser starts, so it is made when this file loads.
- */
-function qrVideoFile(text: string): string {
-  const width = 640
-  const height = 480
-  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
-  const quiet = 4
-  const scale = Math.floor(400 / (size + 2 * quiet))
-  const side = (size + 2 * quiet) * scale
-  const left = Math.floor((width - side) / 2)
-  const top = Math.floor((height - side) / 2)
-  const luma = Buffer.alloc(width * height, 96)
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const mx = Math.floor(x / scale) - quiet
-      const my = Math.floor(y / scale) - quiet
-      const dark = mx >= 0 && my >= 0 && mx < size && my < size && data[my * size + mx] === 1
-      luma[(top + y) * width + left + x] = dark ? 16 : 235
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmo-scan-')), 'qr.y4m')
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
-  return file
-}
-
 // One fake camera for the whole file (Chromium takes it at launch): it shows the code below. The
 // scripted tests queue their answer before the tap, so the camera never opens for them.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideoFile(CAMERA_CODE)}`,
-    ],
-  },
-})
+test.use(fakeCameraUse(qrVideoFile(CAMERA_CODE)))
 
 test.describe('the middle button with the camera', () => {
   test('the scanner reads the code on the camera and the exam detail opens', async ({ page, standIn }) => {

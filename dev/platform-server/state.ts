@@ -3,6 +3,7 @@
 import { tenantFixtures, type TenantFixture } from './fixtures/tenants'
 import { defaultVariants } from './fixtures/variants'
 import { newToken, userFixtures, type UserFixture } from './fixtures/users'
+import { examFixtures, type ExamFixture } from './fixtures/exams'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
 export type TenantBase = '' | '/t2'
@@ -36,6 +37,8 @@ export interface StandInState {
   visits: unknown[]
   /** Sample users by id; registration adds to them. */
   users: Record<string, UserFixture>
+  /** Theory exams by id, their times computed at the reset; bookings and completion change them. */
+  exams: Record<string, ExamFixture>
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
   /** The last SMS code sent to each phone number, until it is used. */
@@ -47,7 +50,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

@@ -105,6 +105,21 @@ test.describe('list mixin on a list page', () => {
     await expect(active.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d\(0px?, [1-9]/)
   })
 
+  test('on a pull-down page that names no list call the indicator still stops after a second', async ({ page, standIn }) => {
+    await openTestPage(page, 'center/user-exam')
+    const active = activePage(page)
+    await expect(active).toHaveAttribute('data-page', 'pages/center/user-exam')
+    // the visit report of the opening may still be on its way; the pull must add no call
+    await expect.poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).length).toBe(1)
+    const before = (await standIn.journal()).length
+    await drag(active.locator('.van-pull-refresh__track'), 0, 220)
+    await expect(active.locator('.van-pull-refresh__head')).toContainText('加载中')
+    await expect(active.locator('.van-pull-refresh__head')).not.toContainText('加载中', { timeout: 2500 })
+    await expect(active.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d\(0px?, [1-9]/)
+    // the page has no list, so the pull asks the server for nothing
+    expect((await standIn.journal()).slice(before).filter((e) => e.path.startsWith('/api/'))).toEqual([])
+  })
+
   test('a bottom reached again while a page is on its way asks for nothing more', async ({ page, standIn }) => {
     const active = await openList(page, { delay: 700 })
     await expect(rows(page)).toHaveCount(10)

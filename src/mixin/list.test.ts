@@ -194,19 +194,26 @@ describe('list mixin: when it loads', () => {
     expect(member).toHaveBeenCalledTimes(1)
   })
 
-  it.each([['absent', {}], ['empty', { liMixinFunName: '' }]])('a component whose member is %s sends nothing and starts no timer', (_, data) => {
-    vi.useFakeTimers()
-    const member = fakeMember()
-    const { vm, show, bottom, pull } = mountPage({ data: () => data }, { getMyExamination: member })
-    show()
-    bottom()
-    pull()
-    expect(member).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
-    expect(vm.liMixinInfo.status).toBe('loadmore')
-    void vm.getLiMixinFirst()
-    expect(vm.liMixinInfo.status).toBe('loading')
-  })
+  it.each([['absent', {}], ['empty', { liMixinFunName: '' }]])(
+    'a component whose member is %s sends nothing, yet a pull-down still stops 1000 ms later',
+    (_, data) => {
+      vi.useFakeTimers()
+      const member = fakeMember()
+      const { vm, show, bottom, pull } = mountPage({ data: () => data }, { getMyExamination: member })
+      show()
+      bottom()
+      expect(vi.getTimerCount()).toBe(0)
+      pull()
+      expect(member).not.toHaveBeenCalled()
+      expect(vm.liMixinInfo.status).toBe('loadmore')
+      vi.advanceTimersByTime(PULL_DOWN_STOP_MS - 1)
+      expect(fake.pageStack.pullDownStopped).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(fake.pageStack.pullDownStopped).toBe(1)
+      void vm.getLiMixinFirst()
+      expect(vm.liMixinInfo.status).toBe('loading')
+    },
+  )
 
   it('pull-down reloads page 1 and stops the indicator 1000 ms later, whatever the answer', async () => {
     vi.useFakeTimers()

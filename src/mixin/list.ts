@@ -1,7 +1,9 @@
 // The list mixin: one paged server list per page. Installed on every component at start-up, so a
 // list page only names its server call (`liMixinFunName`) and its filter (`liMixinQuery`) and binds
-// `liMixinList` and `liMixinInfo` to `l-list`. A component that names no call pays nothing: every
-// hook returns before it sends a request or starts a timer.
+// `liMixinList` and `liMixinInfo` to `l-list`. The cost is paid by every component, list or not:
+// each gets the four data fields below (reactive, so a few small objects per component) and the
+// hooks run on every page. A component that names no call sends nothing; its only timer is the
+// one that stops the pull-down indicator on a page whose table entry enables pull-down.
 //
 // Paging is guarded so that the rows on screen are always those of the latest reload, its pages in
 // order: `pageNum` moves on only when its page has arrived (a failed page is asked for again at the
@@ -131,7 +133,8 @@ const definition = defineComponent({
   },
 
   onPullDownRefresh() {
-    if (!listSource(this)) return
+    // The indicator is stopped whatever the page does with the pull, a list or none: the gesture
+    // reaches only pages whose table entry enables it, and nothing else would ever stop it.
     const run = runOf(this.$)
     clearTimeout(run.stopTimer)
     run.stopTimer = setTimeout(() => {
@@ -139,6 +142,7 @@ const definition = defineComponent({
       // Stopping acts on the top page; a page closed meanwhile has no indicator left to stop.
       if (!this.$.isUnmounted) platform.pageStack.stopPullDownRefresh()
     }, PULL_DOWN_STOP_MS)
+    if (!listSource(this)) return
     return this.getLiMixinFirst()
   },
 

@@ -12,8 +12,10 @@ import type { AppRuntimeFacility } from './facility/appRuntime'
 import type { WebViewFacility } from './facility/webView'
 import type { AppDataFacility } from './facility/appData'
 import type { CameraFacility } from './facility/camera'
+import type { CameraPreviewFacility } from './facility/cameraPreview'
 import type { IdentityFacility } from './facility/identity'
 import type { DocumentsFacility } from './facility/documents'
+import type { MultiWindowFacility } from './facility/multiWindow'
 
 // Facilities declared in files of their own.
 export type * from './facility/socket'
@@ -26,8 +28,10 @@ export type * from './facility/appRuntime'
 export type * from './facility/webView'
 export type * from './facility/appData'
 export type * from './facility/camera'
+export type * from './facility/cameraPreview'
 export type * from './facility/identity'
 export type * from './facility/documents'
+export type * from './facility/multiWindow'
 
 // ---------------------------------------------------------------- storage
 
@@ -355,5 +359,7 @@ export interface Platform {
   appData: AppDataFacility
   documents: DocumentsFacility
   camera: CameraFacility
+  cameraPreview: CameraPreviewFacility
   identity: IdentityFacility
+  multiWindow: MultiWindowFacility
 }

@@ -28,8 +28,10 @@ import { createBrowserAppRuntime } from './appRuntime'
 import { createBrowserWebView } from './webView'
 import { createBrowserAppData } from './appData'
 import { createBrowserCamera } from './camera'
+import { createBrowserCameraPreview } from './cameraPreview'
 import { createBrowserIdentity } from './identity'
 import { createBrowserDocuments } from './documents'
+import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
 
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
@@ -51,6 +53,7 @@ export interface BrowserShell {
     push: BrowserPush
     lifecycle: BrowserLifecycle
     scanner: BrowserScanPlugin
+    multiWindow: BrowserMultiWindow
   }
   /** Hides the launch screen; called once the entry page has rendered. */
   hideLaunchScreen(): void
@@ -71,6 +74,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const push = createBrowserPush()
   const lifecycle = createBrowserLifecycle()
   const scanner = createBrowserScanPlugin()
+  const multiWindow = createBrowserMultiWindow()
   lifecycle.onShow(() => runtime.appShow())
   lifecycle.onHide(() => runtime.appHide())
   const facilities: Platform = {
@@ -100,13 +104,15 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     appData: createBrowserAppData(),
     documents: createBrowserDocuments(),
     camera: createBrowserCamera(),
+    cameraPreview: createBrowserCameraPreview(),
     identity: createBrowserIdentity(),
+    multiWindow,
   }
   return {
     facilities,
     runtime,
     Host: createHost({ runtime, ...options.host }),
-    drivers: { network, permissions, push, lifecycle, scanner },
+    drivers: { network, permissions, push, lifecycle, scanner, multiWindow },
     hideLaunchScreen() {
       const el = document.getElementById('launch-screen')
       if (!el) return

@@ -12,8 +12,10 @@ import { createFakeAppRuntime } from './appRuntime'
 import { createFakeWebView } from './webView'
 import { createFakeAppData } from './appData'
 import { createFakeCamera } from './camera'
+import { createFakeCameraPreview } from './cameraPreview'
 import { createFakeIdentity } from './identity'
 import { createFakeDocuments } from './documents'
+import { createFakeMultiWindow } from './multiWindow'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -345,7 +347,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     appData: createFakeAppData(),
     documents: createFakeDocuments(),
     camera: createFakeCamera(),
+    // Snapshots become files of whatever files facility is installed, so readers find them.
+    cameraPreview: createFakeCameraPreview((b64, ext) => p.files.writeBase64(b64, ext)),
     identity: createFakeIdentity(),
+    multiWindow: createFakeMultiWindow(),
     ...overrides,
   }
   handles.platform = p

@@ -29,6 +29,8 @@ export interface TestingHooks {
   visible(isVisible: boolean): void
   /** Answers the native scanner plugin. */
   scan(result: ScanPluginResult): void
+  /** Puts the app into multi-window mode (split screen, small window) or out of it. */
+  multiWindow(on: boolean): void
   /** The stack, bottom first. */
   stack(): { route: string; query: Record<string, string> }[]
   /** Whether the launch finished its first page. */
@@ -42,6 +44,8 @@ export interface TestingHooks {
   }
   /** Runs a statement on the log database "train" (opened if needed) and gives the rows. */
   sql(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** Resolves once every statement issued on "train" so far has run (its queue is idle). */
+  sqlIdle(): Promise<void>
   /** The application object's globals ($utils, $apiList...). */
   app(): unknown
   /** A GET through the app's HTTP layer; resolves with the envelope or rejects with the reason's text. */
@@ -138,6 +142,7 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
     network: (c) => shell.drivers.network.simulate(c),
     visible: (v) => shell.drivers.lifecycle.simulate(v),
     scan: (r) => shell.drivers.scanner.answer(r),
+    multiWindow: (on) => shell.drivers.multiWindow.simulate(on),
     stack: () => shell.facilities.pageStack.pages(),
     ready: isReady,
     appRuntime: {
@@ -151,6 +156,12 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
       if (/^\s*select/i.test(sql)) return db.selectSql(DB.name, sql, params)
       await db.executeSql(DB.name, sql, params)
       return []
+    },
+    // Statements run one at a time in the order issued, so one issued now finishes after all before it.
+    sqlIdle: async () => {
+      const db = shell.facilities.sqlite
+      if (!db.isOpenDatabase(DB)) await db.openDatabase(DB)
+      await db.selectSql(DB.name, 'SELECT 1', [])
     },
     app: extras.app,
     get: (path, fields) =>

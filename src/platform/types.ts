@@ -16,7 +16,6 @@ import type { CameraPreviewFacility } from './facility/cameraPreview'
 import type { IdentityFacility } from './facility/identity'
 import type { DocumentsFacility } from './facility/documents'
 import type { MultiWindowFacility } from './facility/multiWindow'
-import type { MultiWindowFacility } from './facility/multiWindow'
 
 // Facilities declared in files of their own.
 export type * from './facility/socket'
@@ -32,7 +31,6 @@ export type * from './facility/camera'
 export type * from './facility/cameraPreview'
 export type * from './facility/identity'
 export type * from './facility/documents'
-export type * from './facility/multiWindow'
 export type * from './facility/multiWindow'
 
 // ---------------------------------------------------------------- storage

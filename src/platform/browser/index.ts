@@ -32,7 +32,6 @@ import { createBrowserCameraPreview } from './cameraPreview'
 import { createBrowserIdentity } from './identity'
 import { createBrowserDocuments } from './documents'
 import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
-import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
 
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
@@ -75,7 +74,6 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const push = createBrowserPush()
   const lifecycle = createBrowserLifecycle()
   const scanner = createBrowserScanPlugin()
-  const multiWindow = createBrowserMultiWindow()
   const multiWindow = createBrowserMultiWindow()
   lifecycle.onShow(() => runtime.appShow())
   lifecycle.onHide(() => runtime.appHide())

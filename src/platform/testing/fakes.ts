@@ -16,7 +16,6 @@ import { createFakeCameraPreview } from './cameraPreview'
 import { createFakeIdentity } from './identity'
 import { createFakeDocuments } from './documents'
 import { createFakeMultiWindow } from './multiWindow'
-import { createFakeMultiWindow } from './multiWindow'
 import { installPlatform } from '../index'
 import type {
   Feedback,

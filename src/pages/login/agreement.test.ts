@@ -5,7 +5,7 @@ import type { FakeWebView } from '@/platform/testing/webView'
 import { settings } from '@/config'
 import AgreementPage from './agreement.vue'
 import { agreementPage } from './agreement'
-import { mountPage, quietConsole, settle } from './harness'
+import { mountPage, quietConsole, settle } from '@/platform/testing/pageHarness'
 
 let fake: FakePlatformHandles
 

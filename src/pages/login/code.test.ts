@@ -5,7 +5,7 @@ import { answer, installFakePlatform, type FakePlatformHandles } from '@/platfor
 import { $utils } from '@/common/utils'
 import { callHook } from '@/platform/runtime/hooks'
 import CodePage from './code.vue'
-import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 

@@ -5,7 +5,7 @@ import { answer, installFakePlatform, transportFailure, type FakePlatformHandles
 import { createFakeAppRuntime, type FakeAppRuntime } from '@/platform/testing/appRuntime'
 import { $utils } from '@/common/utils'
 import LoginPage from './login.vue'
-import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, sent, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, sent, settle, tap, type } from '@/platform/testing/pageHarness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 

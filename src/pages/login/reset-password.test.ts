@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
 import ResetPage from './reset-password.vue'
-import { eachTestOnFreshPlatform, mountPage, moves, settle, tap, type } from './harness'
+import { eachTestOnFreshPlatform, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
 vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { HttpAnswer, HttpRequestOptions } from '@/platform'
-import { mountPage, quietConsole } from '@/pages/login/harness'
+import { mountPage, quietConsole } from '@/platform/testing/pageHarness'
 import ChooseMemberPage from './choose-member.vue'
 import {
   afterSearchCleared,
@@ -248,6 +248,20 @@ describe('the chooser page', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(emitted).toEqual([[{ id: 'h9', nodeName: '原主持人', portrait: '', staffNo: 'N99' }, member('s3')]])
     expect(fake.pageStack.calls.at(-1)).toEqual({ op: 'navigateBack', url: '1' })
+  })
+
+  it('shows the empty states: "暂无成员" for a department without members, "还未选择成员" in the popup with nobody chosen', async () => {
+    const hints = () => page.findAll('.v-empty__hint').map((w) => w.text())
+    await open()
+    expect(hints()).toEqual([])
+    await tapText('[data-node]', '急诊科')
+    await reply('/GetMemberList', ok([]))
+    expect(page.find('[data-member]').exists()).toBe(false)
+    expect(page.find('[data-tick-all]').exists()).toBe(false)
+    expect(hints()).toEqual(['暂无成员'])
+    await page.find('[data-summary]').trigger('click')
+    await flushPromises()
+    expect(page.find('.choose-member__popup .v-empty__hint').text()).toBe('还未选择成员')
   })
 
   it('"确定" with nobody chosen sends an empty list', async () => {

@@ -6,7 +6,7 @@ import type { FakeDocuments } from '@/platform/testing/documents'
 import type { FakeDownload } from '@/platform/testing/download'
 import OpenFile from './open-file.vue'
 import { picturePages, readOpenFileQuery } from './openFile'
-import { mountPage, sentTo, settle } from './viewerHarness'
+import { openPage, sentTo, settle } from '@/platform/testing/pageHarness'
 
 const REPORT = '/api/CurrlmClass/ClassFinish'
 let fake: FakePlatformHandles
@@ -44,7 +44,7 @@ describe('open-file query and pictures', () => {
 
 describe('open-file page', () => {
   it('opened at 120 s and left after 30 s reports 150 s, with no type and no isFinish', async () => {
-    const { wrapper, leave } = mountPage(OpenFile, { id: 'les-9', type: 'image', filePath: 'a.png', studyTime: '120' })
+    const { wrapper, leave } = openPage(OpenFile, { id: 'les-9', type: 'image', filePath: 'a.png', studyTime: '120' })
     expect(wrapper.findAll('.timer__digit').map((d) => d.text()).join('')).toBe('0200')
     await vi.advanceTimersByTimeAsync(30_000)
     expect(wrapper.findAll('.timer__digit').map((d) => d.text()).join('')).toBe('0230')
@@ -56,13 +56,13 @@ describe('open-file page', () => {
   })
 
   it('shows three labels and two pictures for two addresses with an empty part between', () => {
-    const { wrapper } = mountPage(OpenFile, { id: '1', type: 'image', filePath: encodeURIComponent('/p/1.png,,/p/2.png') })
+    const { wrapper } = openPage(OpenFile, { id: '1', type: 'image', filePath: encodeURIComponent('/p/1.png,,/p/2.png') })
     expect(wrapper.findAll('.open-file__label').map((l) => l.text())).toEqual(['1 / 3 页', '2 / 3 页', '3 / 3 页'])
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p/1.png', '/p/2.png'])
   })
 
   it('with another type shows only the counter and still reports on leaving', async () => {
-    const { wrapper, leave } = mountPage(OpenFile, { id: 'les-2', type: 'video' })
+    const { wrapper, leave } = openPage(OpenFile, { id: 'les-2', type: 'video' })
     expect(wrapper.find('.open-file__body').element.children).toHaveLength(0)
     expect(wrapper.find('.timer').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(3000)
@@ -73,7 +73,7 @@ describe('open-file page', () => {
   })
 
   it('a failed report is silent', async () => {
-    const { leave } = mountPage(OpenFile, { id: 'les-3', type: '' })
+    const { leave } = openPage(OpenFile, { id: 'les-3', type: '' })
     fake.http.answers.push({ errMsg: 'request:fail timeout' })
     leave()
     await settle()
@@ -88,7 +88,7 @@ describe('open-file rich text', () => {
 
   it('asks for the item and shows its text without anything that runs', async () => {
     fake.http.answers.push(answer({ code: 200, msg: '', data: { href: payload } }))
-    const { wrapper } = mountPage(OpenFile, { id: 'c-2', type: 'richtext' })
+    const { wrapper } = openPage(OpenFile, { id: 'c-2', type: 'richtext' })
     await settle()
     expect(sentTo(fake, '/web/Pictures/get')).toEqual([{ id: 'c-2' }])
     const rich = wrapper.find('.open-file__rich')
@@ -105,7 +105,7 @@ describe('open-file rich text', () => {
     ['an answer without text', answer({ code: 200, msg: '', data: null })],
   ])('shows nothing after %s', async (_name, reply) => {
     fake.http.answers.push(reply)
-    const { wrapper } = mountPage(OpenFile, { id: 'c-9', type: 'richtext' })
+    const { wrapper } = openPage(OpenFile, { id: 'c-9', type: 'richtext' })
     await settle()
     expect(wrapper.find('.open-file__rich').exists()).toBe(false)
     expect(fake.feedback.toasts).toEqual([])
@@ -113,7 +113,7 @@ describe('open-file rich text', () => {
 
   it('sends a tapped web link to the system browser instead of leaving the app', async () => {
     fake.http.answers.push(answer({ code: 200, msg: '', data: { href: '<a href="https://example.com/rule">制度</a>' } }))
-    const { wrapper } = mountPage(OpenFile, { id: 'c-2', type: 'richtext' })
+    const { wrapper } = openPage(OpenFile, { id: 'c-2', type: 'richtext' })
     await settle()
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('.open-file__rich a').element.dispatchEvent(click)
@@ -127,7 +127,7 @@ describe('open-file PDF', () => {
   const documents = () => fake.platform.documents as FakeDocuments
 
   it('downloads the document and hands the file to the system opener, counter running beneath', async () => {
-    const { wrapper } = mountPage(OpenFile, { id: 'les-4', type: 'pdf', filePath: encodeURIComponent('/files/lesson.pdf') })
+    const { wrapper } = openPage(OpenFile, { id: 'les-4', type: 'pdf', filePath: encodeURIComponent('/files/lesson.pdf') })
     expect(download().last()!.options.url).toBe('/files/lesson.pdf')
     download().last()!.succeed(200, '_downloads/1-lesson.pdf')
     await settle()
@@ -140,7 +140,7 @@ describe('open-file PDF', () => {
     ['a failed download', (t: ReturnType<FakeDownload['last']>) => t!.failWith('downloadFile:fail timeout')],
     ['an error page', (t: ReturnType<FakeDownload['last']>) => t!.succeed(404, '_downloads/2-x')],
   ])('opens nothing after %s', async (_name, end) => {
-    const { wrapper } = mountPage(OpenFile, { id: 'les-5', type: 'pdf', filePath: '/files/x.pdf' })
+    const { wrapper } = openPage(OpenFile, { id: 'les-5', type: 'pdf', filePath: '/files/x.pdf' })
     end(download().last())
     await settle()
     expect(documents().opened).toEqual([])
@@ -149,7 +149,7 @@ describe('open-file PDF', () => {
   })
 
   it('stops the download when the page is left before it ends', async () => {
-    const { leave } = mountPage(OpenFile, { id: 'les-6', type: 'pdf', filePath: '/files/x.pdf' })
+    const { leave } = openPage(OpenFile, { id: 'les-6', type: 'pdf', filePath: '/files/x.pdf' })
     leave()
     expect(download().last()!.aborted).toBe(true)
     await settle()

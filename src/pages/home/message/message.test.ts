@@ -5,7 +5,7 @@ import { answer, installFakePlatform, type FakePlatformHandles } from '@/platfor
 import type { HttpAnswer, HttpRequestOptions } from '@/platform'
 import { $utils } from '@/common/utils'
 import { callHook } from '@/platform/runtime/hooks'
-import { mountPage, moves, quietConsole, settle } from '@/pages/login/harness'
+import { mountPage, moves, quietConsole, settle } from '@/platform/testing/pageHarness'
 import MessagePage from './message.vue'
 import type { ProjectMessage } from './messages'
 

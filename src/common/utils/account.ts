@@ -3,6 +3,7 @@
 // so every export is a function declaration (hoisted) and nothing is read at load time.
 
 import { platform, type ScanPluginResult } from '@/platform'
+import { SCAN_CANCELLED, SCAN_ERROR, SCAN_OK } from '@/platform/facility/scanPlugin'
 import { settings } from '@/config'
 import tenant from '@/common/api/tenant'
 import type { ServerEnvelope } from '@/common/api/request'
@@ -169,9 +170,9 @@ export function getScanCode(hideAlbum = false, scanTypes: string[] = ['qrCode'])
     }
     scanner.mpaasScan({ scanType: scanTypes, hideAlbum, screenType: 'full' }, (result: ScanPluginResult) => {
       const code = Number(result?.resp_code)
-      if (code === 1000) resolve(String(result.resp_result ?? ''))
-      else if (code === 10) uniToast('取消扫码')
-      else if (code === 11) uniToast('mPaaS error')
+      if (code === SCAN_OK) resolve(String(result.resp_result ?? ''))
+      else if (code === SCAN_CANCELLED) uniToast('取消扫码')
+      else if (code === SCAN_ERROR) uniToast('mPaaS error')
       else uniToast(String(result?.resp_message ?? ''))
     })
   })

@@ -2,8 +2,7 @@ import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoad
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from '../types'
-
-const THEME = '#2AD3BA'
+import { MODAL_CONFIRM_COLOR } from '../facility/feedback'
 
 type ToastHandle = ReturnType<typeof showToast>
 
@@ -29,7 +28,7 @@ export function createBrowserFeedback(): Feedback {
       loading?.close()
       loading = null
     },
-    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = THEME, cancelColor = '#000000' }) {
+    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = MODAL_CONFIRM_COLOR, cancelColor = '#000000' }) {
       const open = showCancel ? showConfirmDialog : showDialog
       try {
         await open({

@@ -4,6 +4,7 @@
 // (`answer`); an answer given while the camera is open closes it.
 
 import type { ScanPlugin, ScanPluginOptions, ScanPluginResult } from '../types'
+import { SCAN_CANCELLED, SCAN_ERROR, SCAN_OK } from '../facility/scanPlugin'
 import { mediaErrorText, openCameraView, type CameraView } from './cameraView'
 
 export interface BrowserScanPlugin extends ScanPlugin {
@@ -11,10 +12,6 @@ export interface BrowserScanPlugin extends ScanPlugin {
   answer(result: ScanPluginResult): void
   lastOptions(): ScanPluginOptions | null
 }
-
-export const SCAN_OK = 1000
-export const SCAN_CANCELLED = 10
-export const SCAN_ERROR = 11
 
 /** Frames are scaled down to this longer side before decoding: enough for a code filling the frame. */
 const DECODE_SIZE = 720

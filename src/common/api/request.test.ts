@@ -11,7 +11,8 @@ import { flush, track, type Outcome } from '@/platform/testing/promises'
 // caught. A plain function, not vi.fn: a mock function watches its promise and would hide an
 // unhandled rejection.
 const inserts = vi.hoisted(() => [] as [number, unknown[]][])
-vi.mock('@/common/utils/sqlite', () => ({
+vi.mock('@/common/utils/sqlite', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/utils/sqlite')>()),
   insertTableData: (table: number, values: unknown[]) => {
     inserts.push([table, values])
     return Promise.reject(new Error('no database in this test'))
@@ -186,10 +187,13 @@ describe('headers', () => {
     ['tenant type 1 with a token', { tenantType: 1, dataSource: 'ds_a' }, 'tk-1', { 'data-source': 'ds_a', token: 'tk-1' }, 'ds_a'],
     ['tenant type 2', { tenantType: 2, tenantHttp: 'a1b2' }, 'tk-1', { token: 'tk-1' }, ''],
     ['no tenant, signed out', undefined, undefined, { token: '' }, ''],
+    ['a stored number token, taken as its text', { tenantType: 2, tenantHttp: 'a1b2' }, 1234, { token: '1234' }, ''],
+    ['a stored token true, signed out', { tenantType: 2, tenantHttp: 'a1b2' }, true, { token: '' }, ''],
+    ['a stored record as token, signed out', { tenantType: 2, tenantHttp: 'a1b2' }, { token: 'x' }, { token: '' }, ''],
   ])('%s', async (_name, tenant, token, expected, source) => {
     if (tenant === undefined) fake.storage.clear()
     else setStorageData('requestHeader', tenant)
-    if (token === undefined) setStorageData('token', undefined)
+    setStorageData('token', token)
     fake.http.answers.push(answer({ code: 400, msg: '', data: null }))
     await post('/api/y', { a: 1 })
     const sent = fake.http.requests[0]
@@ -272,12 +276,99 @@ describe('secrets in the log row', () => {
     ['a nested record', { list: [{ password: 'x' }] }, '{"list":[{"password":"***"}]}'],
     ['a JSON text without secrets, kept as written', '{ "a": 1 }', '{ "a": 1 }'],
     ['a text that is not JSON, kept as written', "name=O'Brien", "name=O'Brien"],
+    ['a form text', 'phone=13800000000&oldPwd=o1&newPwd=n1', 'phone=13800000000&oldPwd=***&newPwd=***'],
+    ['a form text with a leading "?" and an encoded secret', '?validCode=98%2076&x=1', 'validCode=***&x=1'],
+    ['a form text without secrets, kept as written', 'phone=138&name=O%27B', 'phone=138&name=O%27B'],
   ])('%s', async (_name, fields, query) => {
     fake.http.answers.push(answer({ code: 400, msg: '', data: null }))
     await post('/api/login', fields, true)
     expect(loggedRows()[0].query).toBe(query)
     // The server still gets what the caller sent.
     expect(fake.http.requests[0].data).toEqual(fields)
+  })
+
+  it.each<[string, HttpAnswer | HttpFailure, unknown]>([
+    [
+      'an answer that echoes the fields',
+      answer({ code: 400, msg: '', data: { phone: '138', password: 'a1', list: [{ newPwd: 'n' }] } }),
+      { code: 400, msg: 'request:ok', data: '{"phone":"138","password":"***","list":[{"newPwd":"***"}]}' },
+    ],
+    [
+      'a body text that is JSON',
+      answer('{"password":"a1","x":1}', 502),
+      { code: 502, msg: 'request:ok', data: '{"password":"***","x":1}' },
+    ],
+    [
+      'a body text that is a form text',
+      answer('oldPwd=o1&x=1', 502),
+      { code: 502, msg: 'request:ok', data: 'oldPwd=***&x=1' },
+    ],
+    [
+      'a whole body: its own code stays, a secret code inside goes',
+      answer({ code: 403, msg: 'x', data: null, echo: { code: '123456' } }),
+      { code: 403, msg: 'x', data: '{"code":403,"msg":"x","data":null,"echo":{"code":"***"}}' },
+    ],
+    [
+      'a failure record carrying the fields',
+      { errMsg: 'request:fail', fields: { confirmPwd: 'c' } } as HttpFailure,
+      { errMsg: 'request:fail', fields: { confirmPwd: '***' } },
+    ],
+  ])('the remark of %s keeps the same keys out', async (_name, reply, remark) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.http.answers.push(reply)
+    void get('/api/login').catch(() => {})
+    await flush()
+    // the envelope's own `code` is the answer's code, not a secret
+    expect(loggedRows()[0].remark).toEqual(remark)
+  })
+})
+
+describe('answers of any shape', () => {
+  /** A list nested `depth` deep: too deep for `String` and `JSON.stringify`. */
+  const deep = (depth = 10000) => {
+    let v: unknown[] = []
+    for (let i = 0; i < depth; i++) v = [v]
+    return v
+  }
+
+  it.each<[string, unknown, Outcome['state'], string | null, boolean]>([
+    ['a deep msg with code 500', { code: 500, msg: deep(), data: null }, 'rejected', '服务异常', false],
+    ['a msg record with code 500', { code: 500, msg: { text: 'x' }, data: null }, 'rejected', '服务异常', false],
+    ['a number msg with code 500', { code: 503, msg: 7, data: null }, 'rejected', '服务异常', false],
+    ['a deep body with code 400', { code: 400, msg: '', data: deep() }, 'resolved', null, false],
+    ['a deep text field', { code: 404, msg: '', data: null, text: deep() }, 'resolved', null, false],
+    ['a deep msg with code 401', { code: 401, msg: deep(), data: deep() }, 'pending', null, true],
+    ['a deep envelope without a code', { msg: deep(), data: deep() }, 'rejected', '无效数据结构', false],
+  ])('%s settles as the table says and writes its row', async (_name, body, state, toast, relaunch) => {
+    fake.http.answers.push(answer(body))
+    const outcome = track(get(PATH))
+    await flush()
+    expect(outcome.state).toBe(state)
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(toast === null ? [] : [toast])
+    expect(fake.pageStack.calls).toEqual(relaunch ? [{ op: 'reLaunch', url: '/pages/login/login' }] : [])
+    const [row] = loggedRows()
+    expect(row.path).toBe(PATH)
+    // cut where it is too deep, the rest as it came
+    expect(JSON.stringify(row.remark).length).toBeGreaterThan(10)
+    expect(typeof row.result).toBe('string')
+  })
+
+  it('a deep answer keeps the outer levels in the row and marks the cut', async () => {
+    fake.http.answers.push(answer({ code: 400, msg: 'm', data: { a: deep() } }))
+    await get(PATH)
+    const { remark } = loggedRows()[0] as { remark: { code: number; msg: string; data: string } }
+    expect(remark).toMatchObject({ code: 400, msg: 'm' })
+    expect(remark.data.startsWith('{"a":[[[[')).toBe(true)
+    expect(remark.data).toContain('"…"')
+  })
+
+  it('a deep failure record and deep fields still settle and log', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.http.answers.push({ errMsg: 'request:fail', cause: deep() } as HttpFailure)
+    const outcome = track(post(PATH, '['.repeat(10000) + ']'.repeat(10000), true))
+    await flush()
+    expect(outcome.state).toBe('rejected')
+    expect(loggedRows()[0].result).toBe('fail')
   })
 })
 

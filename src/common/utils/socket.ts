@@ -10,6 +10,8 @@ import { platform, type SocketFailure, type SocketMessage, type SocketTask } fro
 import { $config } from '@/config'
 import { getStorageData } from './default'
 import { uniToast } from './uniDefault'
+import { getToken, getUserId } from './session'
+import { isRecord } from './value'
 
 /** The content of a heartbeat frame. */
 export interface HeartbeatMessage {
@@ -49,10 +51,6 @@ let reconnectCount = 0
 let keptUserId = ''
 let keptHandler: SocketTextHandler = () => undefined
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 const isId = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 
@@ -81,14 +79,9 @@ export function readSendPaperMessage(text: unknown): SendPaperMessage | null {
   return { type: 'message', message: 'exam', sourceId: value.sourceId }
 }
 
-function storedText(key: string): string {
-  const value: unknown = getStorageData(key)
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** `wsApi` + "/notice/" + user id, with the stored sign-in token in the query. */
 export function noticeAddress(userId: string | number): string {
-  const token = storedText('token')
+  const token = getToken()
   const base = `${$config.wsApi}/notice/${encodeURIComponent(String(userId))}`
   return token ? `${base}?token=${encodeURIComponent(token)}` : base
 }
@@ -118,7 +111,7 @@ function received(message: SocketMessage): void {
   }
   // A frame without a sender or a receiver is not one the platform relays: nothing acts on it.
   if (!isNoticeFrame(frame)) return
-  const own = storedText('userId')
+  const own = getUserId()
   if (own && String(frame.to) === own) keptHandler(frame.text)
 }
 

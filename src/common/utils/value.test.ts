@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOk, isRecord, pad2, settle, textOf } from './value'
+import { isOk, isRecord, jsonText, pad2, settle, textOf } from './value'
 
 describe('value helpers', () => {
   it.each([
@@ -34,5 +34,34 @@ describe('value helpers', () => {
   it('settles a rejected call as undefined and passes an answer through', async () => {
     expect(await settle(() => Promise.reject(new Error('offline')))).toBeUndefined()
     expect(await settle(() => Promise.resolve({ code: 500, msg: 'x', data: null }))).toEqual({ code: 500, msg: 'x', data: null })
+  })
+})
+
+describe('jsonText', () => {
+  const deep = (n: number) => {
+    let v: unknown[] = []
+    for (let i = 0; i < n; i++) v = [v]
+    return v
+  }
+
+  it('writes what JSON writes, and nothing where JSON has no text', () => {
+    expect(jsonText({ a: [1, 'x'] })).toBe('{"a":[1,"x"]}')
+    expect(jsonText('t')).toBe('"t"')
+    expect(jsonText(undefined)).toBeUndefined()
+  })
+
+  it('cuts a structure too deep to write at the given depth, and a circular one', () => {
+    expect(jsonText(deep(3), 2)).toBe('[[[[]]]]')
+    const text = jsonText(deep(100_000)) as string
+    expect(text.startsWith('[[[')).toBe(true)
+    expect(text).toContain('"…"')
+    const loop: Record<string, unknown> = { a: 1 }
+    loop.self = loop
+    expect(jsonText(loop, 2)).toBe('{"a":1,"self":{"a":1,"self":"…"}}')
+  })
+
+  it('never throws on a member that throws when read', () => {
+    const bad = { toJSON: () => { throw new Error('no') } }
+    expect(jsonText(bad)).toBe('{}')
   })
 })

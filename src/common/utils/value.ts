@@ -16,6 +16,39 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** Where `jsonText` cuts a structure too deep to write whole. */
+export const JSON_DEPTH = 64
+/** What stands in a cut structure for the levels below the cut. */
+export const CUT_MARK = '…'
+
+function cutAt(value: unknown, depth: number): unknown {
+  // A function has no JSON text; one named `toJSON` would run again, so it goes too.
+  if (typeof value === 'function') return undefined
+  if (value === null || typeof value !== 'object') return value
+  if (depth <= 0) return CUT_MARK
+  if (Array.isArray(value)) return value.map((v) => cutAt(v, depth - 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) out[k] = cutAt(v, depth - 1)
+  return out
+}
+
+/**
+ * The JSON text of any value, never a throw: a structure too deep (or circular) is cut at `depth`
+ * levels, the levels below standing as "…"; undefined where JSON has no text (undefined, a function).
+ */
+export function jsonText(value: unknown, depth = JSON_DEPTH): string | undefined {
+  try {
+    return JSON.stringify(value)
+  } catch {
+    // too deep, circular, or a member that throws when read: write what can be written
+  }
+  try {
+    return JSON.stringify(cutAt(value, depth))
+  } catch {
+    return undefined
+  }
+}
+
 /** A server answer that succeeded: an envelope with code 200 (as number or text). */
 export function isOk<T>(answer: ServerEnvelope<T> | null | undefined): answer is ServerEnvelope<T> {
   return isRecord(answer) && Number(answer.code) === 200

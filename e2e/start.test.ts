@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
-import { activePage, expectToast, openApp, stackRoutes, tablesReady, topRoute } from './helpers'
+import { expect, test, type StandInControl } from './fixtures'
+import { activePage, expectToast, openApp, openAppPastStart, stackRoutes, tablesReady, topRoute, uniRouter } from './helpers'
 
 const PACKAGE_PATH = '/uploadfiles/app/velmo-nurse.apk'
 const SHOTS = process.env.VELMO_SHOTS
@@ -95,7 +95,8 @@ test.describe('start page and guide', () => {
       { kind: 'install', path: expect.stringContaining('velmo-nurse.apk'), force: true, bytes: 3_000_000 },
       { kind: 'restart' },
     ])
-    await expect(updateBox(page)).toHaveCount(0)
+    // A browser cannot restart: the dialog stays rather than leaving a bare splash.
+    await expect(updateBox(page).getByRole('button', { name: '立即更新' })).toBeVisible()
     expect(await standIn.journal(PACKAGE_PATH)).toHaveLength(1)
   })
 
@@ -111,7 +112,7 @@ test.describe('start page and guide', () => {
     expect(await page.evaluate(() => window.__velmo!.appRuntime.requests())).toEqual([])
   })
 
-  test('an update on a host outside the allow-list is refused before any download', async ({ page, standIn }) => {
+  test('an update on a host outside the allow-list is refused before any download; the forced dialog stays and says the browser cannot quit', async ({ page, standIn }) => {
     const foreign: string[] = []
     await page.route('https://downloads.elsewhere.example/**', (route) => {
       foreign.push(route.request().url())
@@ -125,12 +126,99 @@ test.describe('start page and guide', () => {
     expect(foreign).toEqual([])
     expect(await standIn.journal(PACKAGE_PATH)).toEqual([])
     expect(await page.evaluate(() => window.__velmo!.appRuntime.requests())).toEqual([])
+
+    await expect(updateBox(page).getByRole('button', { name: '立即更新' })).toBeVisible()
+    await updateBox(page).getByRole('button', { name: '退出应用' }).click()
+    await expect(updateBox(page)).toContainText('当前环境无法退出应用，请直接关闭本页面')
+    expect(await page.evaluate(() => window.__velmo!.appRuntime.requests())).toEqual([{ kind: 'quit' }])
+    expect(await topRoute(page)).toBe('pages/login/start')
   })
+
+  const deadEnds: Array<[string, string, string, (page: Page, standIn: StandInControl) => Promise<() => Promise<void>>]> = [
+    ['refused for its host', 'type3-foreign', '安装失败，请检查资源路径', async () => async () => {}],
+    [
+      'missing on the server',
+      'type3',
+      '下载失败，请检查网络状况',
+      async (_page, standIn) => {
+        await standIn.variant('packagePace', 'missing')
+        return () => standIn.variant('packagePace', 'paced')
+      },
+    ],
+    [
+      'broken off by the network',
+      'type3',
+      '下载失败，请检查网络状况',
+      async (page) => {
+        await page.route(`**${PACKAGE_PATH}`, (route) => route.abort('connectionreset'))
+        return () => page.unroute(`**${PACKAGE_PATH}`)
+      },
+    ],
+  ]
+  for (const [name, version, toast, breakIt] of deadEnds) {
+    test(`a package ${name} keeps the dialog with its buttons; the update button tries again and the cancel goes on`, async ({ page, standIn }) => {
+      await standIn.variant('version', version)
+      const mend = await breakIt(page, standIn)
+      await openApp(page)
+      const update = updateBox(page).getByRole('button', { name: '立即更新' })
+      await update.click()
+      await expectToast(page, toast)
+      await expect(update).toBeEnabled()
+      await expect(updateBox(page).getByRole('button', { name: '暂不更新' })).toBeVisible()
+      expect(await topRoute(page)).toBe('pages/login/start')
+
+      await mend()
+      // The toast of the first try has to go, so the second one can be seen.
+      await expect(page.locator('.app-toast').filter({ hasText: toast })).toHaveCount(0, { timeout: 5_000 })
+      await update.click()
+      if (version.endsWith('-foreign')) await expectToast(page, toast)
+      else await expect.poll(() => page.evaluate(() => window.__velmo!.appRuntime.requests().map((r) => r.kind)), { timeout: 10_000 }).toEqual(['install', 'restart'])
+      await updateBox(page).getByRole('button', { name: '暂不更新' }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
+    })
+  }
 
   test('an offer without a package address lets the user in', async ({ page, standIn }) => {
     await standIn.variant('version', 'type2-no-address')
     await openApp(page)
     await expectToast(page, '无下载地址')
     await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
+  })
+})
+
+test.describe('the tabs re-check the version', () => {
+  test('an update published while signed out is offered right after sign-in; once declined, not again in this run', async ({ page, standIn }) => {
+    await openAppPastStart(page)
+    await page.evaluate(() => (window.__velmo!.app() as { $utils: { setStorageData: (k: string, v: unknown) => void } }).$utils.setStorageData('intoHome', 1))
+    await uniRouter(page, 5, 'login/login')
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await page.waitForTimeout(600)
+    await standIn.variant('version', 'type3')
+
+    const signInPage = activePage(page)
+    await signInPage.getByText('密码登录', { exact: true }).click()
+    await signInPage.locator('input[name="phone"]').fill('13800000001')
+    await signInPage.locator('input[name="password"]').fill('Velmo@2024')
+    await signInPage.locator('.agreement-row__box').click()
+    await signInPage.getByRole('button', { name: '登录', exact: true }).click()
+
+    // The sign-in's routed switch to the home tab is inside the route throttle's window when the tab checks.
+    await expect(updateBox(page)).toBeVisible()
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/login/start'])
+    await updateBox(page).getByRole('button', { name: '暂不更新' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home'])
+
+    const checks = async () => (await standIn.journal('/api/tenant/newVersion')).length
+    const before = await checks()
+    await page.waitForTimeout(600)
+    await activePage(page).locator('.page-tabbar [data-tab="pages/tabBar/my"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabBar/my')
+    await expect.poll(checks).toBeGreaterThan(before)
+    await page.waitForTimeout(600)
+    await activePage(page).locator('.page-tabbar [data-tab="pages/tabBar/home"]').click()
+    await expect.poll(checks).toBeGreaterThan(before + 1)
+    await page.waitForTimeout(500)
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home'])
+    await expect(updateBox(page)).toHaveCount(0)
   })
 })

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import StartPage from './start.vue'
 import { declinedVersion, declineVersion, type VersionRecord } from './version'
 import { answer, installFakePlatform, transportFailure, type FakePlatformHandles } from '@/platform/testing/fakes'
-import { createFakeDownload, type FakeDownload } from '@/platform/testing/download'
+import { createFakeDownload, type FakeDownload, type FakeDownloadTask } from '@/platform/testing/download'
 import { createFakeAppRuntime, type FakeAppRuntime } from '@/platform/testing/appRuntime'
 import { callHook } from '@/platform/runtime/hooks'
 import { $utils } from '@/common/utils'
@@ -181,13 +181,21 @@ describe('cancelling the offer', () => {
     expect(s.runtime.quits).toBe(0)
   })
 
-  it('type 2: quits the app and declines nothing', async () => {
+  it.each([
+    [true, ''],
+    [false, '当前环境无法退出应用，请直接关闭本页面'],
+  ])('type 2: quits the app (platform can quit: %s), keeps the forced dialog and declines nothing', async (canQuit, notice) => {
     const s = await open(ok(record(2, OWN, '2.1.0')))
+    s.runtime.canQuit = canQuit
     await s.wrapper.find('.update-box__cancel').trigger('click')
     await settle()
     expect(s.runtime.quits).toBe(1)
     expect(declinedVersion()).toBe('')
     expect(routes(s.h)).toEqual([])
+    // A platform that cannot quit must not leave a bare splash behind: the offer stays, and says why.
+    expect(s.wrapper.find('.update-box__update').exists()).toBe(true)
+    const shown = s.wrapper.find('.update-box__notice')
+    expect(shown.exists() ? shown.text() : '').toBe(notice)
   })
 })
 
@@ -225,7 +233,8 @@ describe('the download', () => {
     s.task.succeed(200, '_downloads/pkg.apk')
     expect(rates).toEqual([50, 99, 0])
     expect(s.vm.updateRateText).toBe('2.00Mb/3.00Mb')
-    expect(s.wrapper.vm.$data).toMatchObject({ isShowUpdate: false, isShowStart: false })
+    // The dialog stays until the restart: where the platform cannot restart, the page is not left bare.
+    expect(s.wrapper.vm.$data).toMatchObject({ isShowUpdate: true, isShowStart: false })
     expect(s.runtime.installs).toEqual([])
     vi.advanceTimersByTime(200)
     await settle()
@@ -253,23 +262,37 @@ describe('the download', () => {
     expect(s.runtime.restarts).toBe(0)
   })
 
-  it('an answer other than 200 installs nothing and says the download failed', async () => {
-    const s = await downloading()
-    s.task.succeed(404)
-    vi.advanceTimersByTime(500)
-    await settle()
-    expect(s.runtime.installs).toEqual([])
-    expect(s.h.feedback.lastToast()).toBe('下载失败，请检查网络状况')
-  })
+  describe.each<[string, (task: FakeDownloadTask) => void]>([
+    ['a missing package (404)', (task) => task.succeed(404)],
+    ['a failed download', (task) => task.failWith('downloadFile:fail timeout')],
+  ])('%s', (_, end) => {
+    it('installs nothing, says the download failed and keeps the dialog with its buttons', async () => {
+      const s = await downloading()
+      s.task.progress(1_000_000, 3_000_000)
+      end(s.task)
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(s.runtime.installs).toEqual([])
+      expect(s.h.feedback.lastToast()).toBe('下载失败，请检查网络状况')
+      expect(s.wrapper.find('.update-box__progress').exists()).toBe(false)
+      expect(s.vm.updateRate).toBe(0)
+      expect(s.wrapper.find('.update-box__update').text()).toBe('立即更新')
+      expect(s.wrapper.find('.update-box__cancel').text()).toBe('退出应用')
+      expect(routes(s.h)).toEqual([])
+    })
 
-  it('a failed download toasts, closes the dialog and stays on the page', async () => {
-    const s = await downloading()
-    s.task.failWith('downloadFile:fail timeout')
-    await nextTick()
-    expect(s.h.feedback.lastToast()).toBe('下载失败，请检查网络状况')
-    expect(s.wrapper.find('.update-box').exists()).toBe(false)
-    expect(s.vm.updateRate).toBe(0)
-    expect(routes(s.h)).toEqual([])
+    it('the update button tries again; an optional update can still be cancelled to go on', async () => {
+      const s = await downloading(3)
+      end(s.task)
+      await settle()
+      await tapUpdate(s)
+      expect(s.download.tasks).toHaveLength(2)
+      s.download.last()!.failWith('downloadFile:fail timeout')
+      await settle()
+      await s.wrapper.find('.update-box__cancel').trigger('click')
+      await settle()
+      expect(routes(s.h)).toEqual(['redirectTo /pages/login/guide'])
+    })
   })
 
   it.each([
@@ -286,11 +309,24 @@ describe('the download', () => {
     expect(s.runtime.quits).toBe(quits)
   })
 
-  it('refuses a package outside the update origins before downloading anything', async () => {
-    const s = await downloading(2, 'https://downloads.elsewhere.example/velmo-nurse.apk')
+  it.each([
+    [2, []],
+    [0, ['redirectTo /pages/login/guide']],
+    [3, ['redirectTo /pages/login/guide']],
+  ])('type %i: refuses a package outside the update origins before downloading anything, and the dialog stays', async (type, afterCancel) => {
+    const s = await downloading(type, 'https://downloads.elsewhere.example/velmo-nurse.apk')
     expect(s.download.tasks).toEqual([])
     expect(s.h.feedback.lastToast()).toBe('安装失败，请检查资源路径')
     vi.advanceTimersByTime(1000)
+    await settle()
     expect(s.runtime.installs).toEqual([])
+    expect(s.wrapper.find('.update-box__update').exists()).toBe(true)
+    // Tapping again refuses again, rather than doing nothing.
+    s.h.feedback.toasts.length = 0
+    await tapUpdate(s)
+    expect(s.h.feedback.lastToast()).toBe('安装失败，请检查资源路径')
+    await s.wrapper.find('.update-box__cancel').trigger('click')
+    await settle()
+    expect(routes(s.h)).toEqual(afterCancel)
   })
 })

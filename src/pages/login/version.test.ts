@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { declineVersion, isAllowedUpdateUrl, progressText, recheckVersionFromTab, shouldReopenStart, type VersionRecord } from './version'
 import { answer, installFakePlatform, transportFailure } from '@/platform/testing/fakes'
 import type { ServerEnvelope } from '@/common/api/request'
+import { $utils } from '@/common/utils'
 
 function envelope(isForced: number | string, appPath = 'http://127.0.0.1/p.apk', appVersion = '2.0.0', code: number | string = 200, isUpdate = true): ServerEnvelope<VersionRecord> {
   return { code, msg: '', data: { isUpdate, appVersion: { appVersion, isForced, appPath, content: '' } } }
@@ -54,6 +55,23 @@ describe('the tab re-check', () => {
       declineVersion('2.0.0')
       expect(await recheck(answer(envelope(0, undefined, '2.0.0')))).toEqual([])
       expect(await recheck(answer(envelope(0, undefined, '2.0.1')))).toEqual(['navigateTo /pages/login/start'])
+    })
+
+    it('opens it also right after a routed switch to the tab, inside the route throttle window', async () => {
+      const h = installFakePlatform()
+      h.pageStack.stack = [{ route: 'pages/tabBar/home', query: {} }]
+      h.http.answers.push(answer(envelope(3)))
+      $utils.uniRouter(3, 'tabBar/home')
+      await recheckVersionFromTab()
+      expect(h.pageStack.calls.map((c) => `${c.op} ${c.url}`)).toEqual(['switchTab /pages/tabBar/home', 'navigateTo /pages/login/start'])
+    })
+
+    it('opens no second start page over one already showing', async () => {
+      const h = installFakePlatform()
+      h.pageStack.stack = [{ route: 'pages/tabBar/home', query: {} }, { route: 'pages/login/start', query: {} }]
+      h.http.answers.push(answer(envelope(3)))
+      await recheckVersionFromTab()
+      expect(h.pageStack.calls).toEqual([])
     })
 
     it('never opens the start page for type 1, or when the call fails', async () => {

@@ -6,6 +6,7 @@ import { $apiList } from '@/common/api'
 import type { ServerEnvelope } from '@/common/api/request'
 import { $utils } from '@/common/utils'
 import { settings } from '@/config'
+import { platform } from '@/platform'
 
 /** `data` of the version check. */
 export interface VersionRecord {
@@ -122,9 +123,13 @@ export function shouldReopenStart(answer: ServerEnvelope<VersionRecord | null> |
   return text(appPath) !== '' && isOfferedType(updateTypeOf(isForced)) && text(appVersion) !== declinedText
 }
 
+const START_PAGE = 'pages/login/start'
+
 /**
  * The home and my tabs call this on every show: it opens the start page on top of the tab when an
- * update is to be offered; any failure leaves the tab as it is.
+ * update is to be offered; any failure leaves the tab as it is. It goes to the page stack itself,
+ * as a tapped notice does: the tab is often shown by a routed switch (sign-in, the guide) whose
+ * 500 ms route throttle would drop a routed push.
  */
 export async function recheckVersionFromTab(): Promise<void> {
   let answer: ServerEnvelope<VersionRecord | null> | undefined
@@ -133,7 +138,10 @@ export async function recheckVersionFromTab(): Promise<void> {
   } catch {
     return
   }
-  if (shouldReopenStart(answer)) $utils.uniRouter(1, 'login/start')
+  if (!shouldReopenStart(answer)) return
+  // Both tabs check on show; the second answer must not stack another start page.
+  if (platform.pageStack.pages().some((p) => p.route === START_PAGE)) return
+  platform.pageStack.navigateTo(`/${START_PAGE}`).catch((e: unknown) => console.error('start page failed to open', e))
 }
 
 // ---------------------------------------------------------------- download

@@ -347,6 +347,7 @@ describe('signed in', () => {
 
   it('brings the start page back when the version check offers an update', async () => {
     const offered = ok({ isUpdate: true, appVersion: { appVersion: '2.0.0', isForced: 3, appPath: `${settings.updateOrigins[0]}/a.apk`, content: '' } })
+    h.pageStack.stack = [{ route: 'pages/tabBar/my', query: {} }]
     await openTab({ ...SIGNED_IN, '/api/tenant/newVersion': offered }, true)
     expect(pushes()).toEqual(['/pages/login/start'])
   })

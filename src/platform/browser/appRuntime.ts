@@ -50,6 +50,7 @@ export function createBrowserAppRuntime(): BrowserAppRuntime {
     quit() {
       requests.push({ kind: 'quit' })
       console.info('quit requested; a browser cannot close the app')
+      return false
     },
     openStorePage(storeId) {
       const url = storePageAddress(storeId)

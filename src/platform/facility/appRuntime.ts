@@ -11,8 +11,8 @@ export interface AppRuntimeFacility {
   install(filePath: string, options: InstallOptions): Promise<void>
   /** Restarts the app, so an installed update takes effect. */
   restart(): void
-  /** Leaves the app. */
-  quit(): void
+  /** Leaves the app; false where the platform cannot (a browser tab), so the page can say so. */
+  quit(): boolean
   /** Opens this app's page in the system's app store; the platform knows its store's address form. */
   openStorePage(storeId: string): void
   /** The push service's client id of this installation; the empty text when there is none. */

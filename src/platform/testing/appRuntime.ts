@@ -6,6 +6,8 @@ export interface FakeAppRuntime extends AppRuntimeFacility {
   installError: Error | null
   restarts: number
   quits: number
+  /** What `quit` answers: false plays a platform that cannot leave the app. */
+  canQuit: boolean
   storePages: string[]
   clientId: string
 }
@@ -16,6 +18,7 @@ export function createFakeAppRuntime(): FakeAppRuntime {
     installError: null,
     restarts: 0,
     quits: 0,
+    canQuit: true,
     storePages: [],
     clientId: '',
     install: async (path, options) => {
@@ -23,7 +26,10 @@ export function createFakeAppRuntime(): FakeAppRuntime {
       if (f.installError) throw f.installError
     },
     restart: () => void (f.restarts += 1),
-    quit: () => void (f.quits += 1),
+    quit: () => {
+      f.quits += 1
+      return f.canQuit
+    },
     openStorePage: (storeId) => void f.storePages.push(storeId),
     pushClientId: () => Promise.resolve(f.clientId),
   }

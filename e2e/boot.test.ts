@@ -23,7 +23,7 @@ test.describe('launch and the page stack', () => {
     await uniRouter(page, 1, 'center/exam-analysis')
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/home/exam/answer')
     expect(await stackRoutes(page)).toEqual([first, 'pages/home/exam/answer'])
-    expect(page.url()).toContain('#/pages/home/exam/answer?item=')
+    expect(page.url()).toMatch(/#\/pages\/home\/exam\/answer$/)
 
     await page.goBack()
     await expect(activePage(page)).toHaveAttribute('data-page', first)
@@ -38,13 +38,25 @@ test.describe('launch and the page stack', () => {
     expect(await stackRoutes(page)).toHaveLength(1)
   })
 
-  test('a page without its own file shows the placeholder with its title, path and route item', async ({ page }) => {
+  test('a page without its own file shows the placeholder with its title, path and the route item as rows', async ({ page }) => {
     await openAppPastStart(page)
     await uniRouter(page, 1, 'home/exam/answer', { id: 5, name: '张三#1&2' })
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/home/exam/answer')
     await expect(activePage(page).locator('.page-navbar')).toContainText('考试详情')
     await expect(activePage(page)).toContainText('pages/home/exam/answer')
-    await expect(activePage(page).getByTestId('route-item')).toContainText('"name": "张三#1&2"')
+    const rows = activePage(page).getByTestId('route-query').locator('.page-placeholder__row')
+    await expect(rows).toHaveText([/^id\s*5$/, /^name\s*张三#1&2$/])
+  })
+
+  test('the placeholder of a page that will draw its own bar has a bar with its page-visit name and a back arrow', async ({ page }) => {
+    const first = await openAppPastStart(page)
+    await uniRouter(page, 1, 'home/course/describe', { id: 12 })
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/home/course/describe')
+    const bar = activePage(page).locator('.page-navbar')
+    await expect(bar.locator('.van-nav-bar__title')).toHaveText('课程详情')
+    await expect(activePage(page)).not.toContainText('（无标题）')
+    await bar.locator('.van-nav-bar__left').click()
+    await expect.poll(() => stackRoutes(page)).toEqual([first])
   })
 
   test('an unknown page and a push to a tab page open nothing', async ({ page }) => {

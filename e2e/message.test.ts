@@ -43,7 +43,7 @@ test('from the home tab: read a message, open a review page with its item, revie
   await expect(certificate.locator('.message-card__time')).toHaveText('【2026-12-08 09:32】')
   await certificate.click()
   await expect.poll(() => topRoute(page)).toBe('pages/upgrade-manage/certificate-examine')
-  const item = JSON.parse((await activePage(page).getByTestId('route-item').textContent()) ?? '')
+  const item: unknown = await page.evaluate(() => JSON.parse(decodeURIComponent(window.__velmo!.stack().at(-1)!.query.item)))
   expect(item).toEqual({ id: 'cert-1001', status: 0, isAudit: 1 })
   await expect.poll(() => sentTo(standIn, '/api/groupMessages/setRead')).toEqual([{ id: 'msg-1004' }, { id: 'msg-1001' }])
 

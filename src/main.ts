@@ -21,6 +21,7 @@ import { $dictData } from './common/dict'
 import { listMixin } from './mixin/list'
 import { $utils } from './common/utils'
 import { setApp } from './app/getApp'
+import { findVisit } from './common/utils/pageVisit'
 
 // Every page file is its own chunk, found by its path in the page table.
 const files = import.meta.glob<Component>(['./pages/**/*.vue', './pages_user/**/*.vue', './pages_training/**/*.vue'])
@@ -51,6 +52,7 @@ const shell = createBrowserShell({
     },
     navigationBar: { backgroundColor: windowDefaults.navigationBarBackgroundColor, textStyle: windowDefaults.navigationBarTextStyle },
     backgroundColor: windowDefaults.backgroundColor,
+    placeholderTitle: (route) => findVisit(`/${route}`)?.secondaryPageName ?? '',
   },
 })
 installPlatform(shell.facilities)

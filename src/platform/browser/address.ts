@@ -1,4 +1,4 @@
-// The browser's address mirrors the top page ("#/pages/...?..."), and the browser's back button
+// The browser's address mirrors the top page's path ("#/pages/..."), never its query, and the browser's back button
 // is a back move of the page stack. The history holds two entries of ours: a guard and the
 // current page; a back press lands on the guard, which is then pushed again.
 

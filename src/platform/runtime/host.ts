@@ -21,6 +21,8 @@ export interface HostOptions {
   tabBar: TabBarConfig
   navigationBar: { backgroundColor: string; textStyle: 'black' | 'white' }
   backgroundColor: string
+  /** The title of a page not built yet whose table entry has none (its page-visit name). */
+  placeholderTitle?: (route: string) => string
 }
 
 /** Distance from the bottom, in px, at which a page is told it reached the bottom. */
@@ -116,7 +118,8 @@ export function createHost(options: HostOptions): Component {
           },
           onVnodeMounted: () => runtime.mounted(record),
         }
-        if (record.isPlaceholder) Object.assign(pageProps, { route: record.route, title: entry.title ?? '', query: record.query })
+        const title = entry.title || (record.isPlaceholder ? (options.placeholderTitle?.(record.route) ?? '') : '')
+        if (record.isPlaceholder) Object.assign(pageProps, { route: record.route, title, query: record.query })
         const page: VNode = h(record.component, pageProps)
         let content = page
         if (entry.pullDown) {
@@ -131,10 +134,11 @@ export function createHost(options: HostOptions): Component {
             () => page,
           )
         }
-        const bar = entry.ownBar
+        // A page that will draw its own bar is a placeholder for now: without this bar it has no way back.
+        const bar = entry.ownBar && !record.isPlaceholder
           ? null
           : h(NavBar, {
-              title: entry.title ?? '',
+              title,
               leftArrow: props.canGoBack,
               border: false,
               class: ['page-navbar', entry.navigationBarTextStyle === 'white' ? 'page-navbar--light' : ''],

@@ -14,9 +14,13 @@ const table: RuntimePageEntry[] = [
   { path: 'pages/list', title: '列表', pullDown: true },
   { path: 'pages_user/detail/index', title: '个人信息' },
   { path: 'pages/no-file', title: '未建' },
+  { path: 'pages/own-bar-no-file', ownBar: true },
+  { path: 'pages/own-bar-no-name', ownBar: true },
 ]
 
 let log: string[] = []
+/** Every address the runtime reported for its top page. */
+let tops: string[] = []
 
 /** A page that writes every hook it receives to `log`, prefixed with its name. */
 function recordingPage(name: string, extra: Record<string, unknown> = {}) {
@@ -57,6 +61,7 @@ let app: App | null = null
 
 function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mixin?: Record<string, unknown>) {
   log = []
+  tops = []
   const loaders: Record<string, PageLoader> = {}
   const defaults: Record<string, ReturnType<typeof recordingPage>> = {
     'pages/login/start': recordingPage('start'),
@@ -75,7 +80,7 @@ function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mix
       return component
     }
   }
-  const runtime = createPageRuntime({ pages: table, loaders, placeholder, preloadRule: { 'pages/tabBar/home': { packages: ['pages_user'] } } })
+  const runtime = createPageRuntime({ pages: table, loaders, placeholder, onTopChange: (url) => void tops.push(url), preloadRule: { 'pages/tabBar/home': { packages: ['pages_user'] } } })
   const Host = createHost({
     runtime,
     tabBar: {
@@ -91,6 +96,7 @@ function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mix
     },
     navigationBar: { backgroundColor: '#fff', textStyle: 'black' },
     backgroundColor: '#F8F8F8',
+    placeholderTitle: (route) => (route === 'pages/own-bar-no-file' ? '课程详情' : ''),
   })
   document.body.innerHTML = '<div id="app"></div>'
   app = createApp({ render: () => h(Host) })
@@ -200,6 +206,16 @@ describe('page stack moves and hook order', () => {
     expect(log[1]).toBe(`a.load ${JSON.stringify({ item, id: '1%262' })}`)
   })
 
+  it('reports the top page by its path only: query values (an SMS code) never reach the address', async () => {
+    const runtime = await launched()
+    const item = encodeURIComponent(JSON.stringify({ phone: '13800000001', code: '482913' }))
+    await runtime.pageStack.navigateTo(`/pages/a?item=${item}`)
+    await runtime.pageStack.redirectTo('/pages/b?code=482913')
+    await runtime.pageStack.navigateBack()
+    expect(tops).toEqual(['/pages/login/start', '/pages/a', '/pages/b', '/pages/login/start'])
+    expect(runtime.top()?.route).toBe('pages/login/start')
+  })
+
   it('app hide and show reach the top page only', async () => {
     const runtime = await launched()
     await runtime.pageStack.navigateTo('/pages/a')
@@ -287,6 +303,21 @@ describe('page options', () => {
     await runtime.pageStack.navigateTo('/pages/no-file?id=3')
     await nextTick()
     expect(document.querySelector('[data-page="pages/no-file"] .placeholder')?.textContent).toBe('未建 pages/no-file')
+  })
+
+  it.each([
+    ['pages/no-file', '未建'],
+    ['pages/own-bar-no-file', '课程详情'],
+    ['pages/own-bar-no-name', ''],
+  ])('the placeholder of %s has a navigation bar titled %j whose back arrow goes back', async (route, title) => {
+    const runtime = await launched()
+    await runtime.pageStack.navigateTo(`/${route}`)
+    await nextTick()
+    const section = document.querySelector(`[data-page="${route}"]`)!
+    expect(section.querySelector('.van-nav-bar__title')?.textContent).toBe(title)
+    expect(section.querySelector('.placeholder')?.textContent).toBe(`${title} ${route}`)
+    ;(section.querySelector('.van-nav-bar__left') as HTMLElement).click()
+    await vi.waitFor(() => expect(routes(runtime)).toEqual(['pages/login/start']))
   })
 
   it('a tap on a tab item tells the tab page, also when it shows already; the bar can be hidden', async () => {

@@ -43,7 +43,11 @@ export interface PageRuntimeOptions {
   /** Page path (without leading slash) to its lazy loader; a page without one shows the placeholder. */
   loaders: Record<string, PageLoader>
   placeholder: Component
-  /** Called after every change of the top page, with its address. */
+  /**
+   * Called after every change of the top page, with its path only: query values can carry an SMS
+   * code or a person's record, and an address bar and its history keep them. A reload is a new
+   * launch anyway, so the address never needs them.
+   */
   onTopChange?: (url: string, record: PageRecord) => void
   /** Called when a back move from a root page would leave the app. */
   onLeaveApp?: () => void
@@ -158,7 +162,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   function topChanged() {
     const t = top()
     if (!t) return
-    options.onTopChange?.(`/${t.route}${t.search ? `?${t.search}` : ''}`, t)
+    options.onTopChange?.(`/${t.route}`, t)
     for (const root of options.preloadRule?.[t.route]?.packages ?? []) void pageStack.preloadPackage(root)
   }
 

@@ -129,6 +129,23 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'userId')).toBe('u-0001')
   })
 
+  test('by SMS code on a tenant with its own server: the code is asked of that tenant, which signs the user in', async ({ page, standIn }) => {
+    const phone = '13800000002'
+    await openSignIn(page)
+    await field(page, 'phone').fill(phone)
+    await button(page, '获取验证码').click()
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/code')
+    const code = await lastSmsCode(standIn, phone)
+    // The stand-in refuses a code asked on another tenant than the phone's, as its sign-in does.
+    expect((await standIn.journal('/api/Examinee/ValidCode')).map((e) => [e.tenant, e.code])).toEqual([['/t2', 200]])
+    await page.waitForTimeout(600)
+    await field(page, 'code').fill(code)
+    await expectHomeTab(page)
+    const [login] = await standIn.journal('/api/Examinee/UserLogin')
+    expect([login.tenant, login.code]).toEqual(['/t2', 200])
+    expect(await stored(page, 'userId')).toBe('u-0002')
+  })
+
   test('a wrong SMS code empties the cells for another try', async ({ page, standIn }) => {
     await openSignIn(page)
     await field(page, 'phone').fill(PHONE)
@@ -182,6 +199,9 @@ test.describe('account', () => {
     await page.waitForTimeout(600)
     await field(page, 'code').fill(code)
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/forget')
+    // The code travels in the page's query; the address bar and the history keep the path only.
+    expect(page.url()).toMatch(/#\/pages\/login\/forget$/)
+    expect(page.url()).not.toContain(code)
     // A person types for longer than the route throttle's 500 ms window.
     await page.waitForTimeout(600)
     await field(page, 'password').fill('Neu#2025')

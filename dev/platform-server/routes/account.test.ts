@@ -82,10 +82,23 @@ describe('SMS codes and sign-in by code', () => {
     expect(await login('', { loginName: '13800000001', password: code, loginMethod: 'code' }, MAIN)).toMatchObject({ code: 400, msg: MSG.wrongCode })
   })
 
-  it('sends codes on any base, also to a phone without an account, but not to a malformed number', async () => {
-    expect(await sendCode('/t2', '13800000002')).toMatch(/^\d{4}$/)
-    expect(await sendCode('', '13912345678')).toMatch(/^\d{4}$/)
-    expect(await call('GET', '/api/Examinee/ValidCode', { phone: 'abcdefghijk' })).toMatchObject({ code: 400, msg: MSG.badPhone })
+  it.each([
+    ['its own tenant with its own server', '/t2', '13800000002', {}],
+    ['the shared server with its data source', '', '13800000001', MAIN],
+    ['the default tenant, for a number without an account', '', '13912345678', MAIN],
+  ])('sends a code on %s', async (_, base, phone, headers) => {
+    expect(await sendCode(base, phone, headers)).toMatch(/^\d{4}$/)
+  })
+
+  it.each([
+    ['another tenant base', '', '13800000002', MAIN, MSG.wrongTenant],
+    ['the second tenant for a phone of the shared server', '/t2', '13800000001', {}, MSG.wrongTenant],
+    ['no data source on a shared server', '', '13800000001', {}, MSG.wrongTenant],
+    ['a number without an account off the default tenant', '/t2', '13912345678', {}, MSG.wrongTenant],
+    ['a malformed number', '', 'abcdefghijk', MAIN, MSG.badPhone],
+  ])('refuses a code on %s and keeps none', async (_, base, phone, headers, msg) => {
+    expect(await call('GET', `${base}/api/Examinee/ValidCode`, { phone }, headers)).toMatchObject({ code: 400, msg })
+    expect(standIn.state.smsCodes).toEqual({})
   })
 })
 
@@ -120,14 +133,14 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   it('sets the new password with the code, also without any tenant header', async () => {
-    const code = await sendCode('', '13800000001')
+    const code = await sendCode('', '13800000001', MAIN)
     expect(await call('POST', '/api/Examinee/ForgetPassword', { phone: '13800000001', password: enc('Neu#2025'), validCode: code })).toMatchObject({ code: 200 })
     expect(await login('', { loginName: '13800000001', password: enc('Velmo@2024'), loginMethod: 'password' }, MAIN)).toMatchObject({ code: 400 })
     expect(await login('', { loginName: '13800000001', password: enc('Neu#2025'), loginMethod: 'password' }, MAIN)).toMatchObject({ code: 200 })
   })
 
   it('keeps the password on a wrong code', async () => {
-    await sendCode('', '13800000001')
+    await sendCode('', '13800000001', MAIN)
     const answer = await call('POST', '/api/Examinee/ForgetPassword', { phone: '13800000001', password: enc('Neu#2025'), validCode: '' })
     expect(answer).toMatchObject({ code: 400, msg: MSG.wrongCode })
     expect(standIn.state.users['u-0001'].password).toBe('Velmo@2024')

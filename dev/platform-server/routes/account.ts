@@ -76,6 +76,9 @@ function userLogin(ctx: RequestContext): Answer {
 function validCode(ctx: RequestContext): Answer {
   const phone = field(ctx, 'phone')
   if (!isPhone(phone)) return envelope(400, MSG.badPhone, null)
+  // The code is checked by the tenant that sends it, so it must come from the phone's own tenant
+  // (the default one for a number without an account, as registration asks).
+  if (!onOwnTenant(ctx, ctx.state.tenants[phone] ?? DEFAULT_TENANT)) return envelope(400, MSG.wrongTenant, null)
   ctx.state.smsCodes[phone] = String(randomInt(0, 10000)).padStart(4, '0')
   return ok(null, MSG.codeSent)
 }

@@ -1,0 +1,255 @@
+// Start-up benchmark, run by hand (not part of `npm test`):
+//
+//   node scripts/bench-start/run.mjs [--pairs 7] [--cpu 4] [--trace <folder>] [--keep <folder>]
+//
+// It builds the app (production mode) and a reference page (./empty: Vue and two kit controls)
+// with the same Vite into folders of its own, serves each through a stand-in platform server of
+// its own, and opens them in the system Chromium (CHROMIUM_PATH or PATH) at a phone's viewport,
+// each load in a fresh browser context with the CPU throttled through the DevTools protocol.
+// Two roads, each timed against the reference pair by pair (the order inside a pair alternates):
+//   first launch      address opened → the guide's first picture drawn (an empty profile);
+//   signed-in relaunch address opened → the home tab's menu titles drawn (the storage a sign-in
+//                      through the sign-in page left, made once at the start; an empty HTTP cache).
+// The time is the page's own clock (performance.now() from the navigation) at the first animation
+// frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded),
+// by the time the end was shown and once the network has been quiet for a second.
+// --trace writes a DevTools trace of one extra load of each road and prints its request waterfall.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { build } from 'vite'
+import { chromium } from '@playwright/test'
+import { tsImport } from 'tsx/esm/api'
+import { chromiumPath } from '../chromium.mjs'
+
+const { values: opts } = parseArgs({
+  options: {
+    pairs: { type: 'string', default: '7' },
+    cpu: { type: 'string', default: '4' },
+    trace: { type: 'string' },
+    keep: { type: 'string' },
+  },
+})
+const PAIRS = Number(opts.pairs)
+const CPU = Number(opts.cpu)
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const executablePath = chromiumPath()
+if (!executablePath) {
+  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.")
+  process.exit(1)
+}
+
+const work = opts.keep ?? mkdtempSync(join(tmpdir(), 'bench-start-'))
+const appDir = join(work, 'app')
+const emptyDir = join(work, 'empty')
+mkdirSync(work, { recursive: true })
+
+console.log('building the app and the reference page…')
+await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+await build({ configFile: join(here, 'empty/vite.config.ts'), mode: 'production', build: { outDir: emptyDir } })
+
+const { startStandIn } = await tsImport('../../dev/platform-server/server.ts', import.meta.url)
+const quiet = () => {}
+const appServer = await startStandIn({ distDir: appDir, mode: 'production', log: quiet })
+const emptyServer = await startStandIn({ distDir: emptyDir, mode: 'production', log: quiet })
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+const phone = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+// What each road waits for, checked in the page at every animation frame.
+const ENDS = {
+  guide: `(() => {
+    const img = document.querySelector('section.page--active[data-page="pages/login/guide"] .guide__picture')
+    return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
+  })()`,
+  home: `(() => {
+    const titles = document.querySelectorAll('section.page--active[data-page="pages/tabBar/home"] .home-menu__title')
+    return titles.length > 0 && [...titles].every((t) => t.textContent.trim() !== '' && t.getBoundingClientRect().width > 0)
+  })()`,
+  empty: `(() => {
+    const title = document.querySelector('.van-nav-bar__title')
+    return !!title && title.textContent.trim() !== ''
+  })()`,
+}
+
+function watcher(end) {
+  return `(() => {
+    const check = () => {
+      if (${end}) window.__shownAt = performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })()`
+}
+
+/** One load in a fresh context: ms until shown, bytes by then and in all, and the requests. */
+async function load(url, end, storageState, tracePath) {
+  const context = await browser.newContext({ ...phone, storageState })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(watcher(end))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    const requests = new Map()
+    let lastActivity = Date.now()
+    let bytes = 0
+    let shownBytes = null
+    cdp.on('Network.requestWillBeSent', (e) => {
+      lastActivity = Date.now()
+      requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: null, bytes: 0 })
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      lastActivity = Date.now()
+      bytes += e.encodedDataLength
+      const r = requests.get(e.requestId)
+      if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      lastActivity = Date.now()
+      const r = requests.get(e.requestId)
+      if (r) r.end = e.timestamp
+    })
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 50 })
+    shownBytes = bytes
+    const ms = await page.evaluate(() => window.__shownAt)
+    while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
+    if (tracePath) await browser.stopTracing()
+    // CDP timestamps are monotonic seconds; the first request is the document's, at navigation.
+    const first = Math.min(...[...requests.values()].map((r) => r.start))
+    const waterfall = [...requests.values()].map((r) => ({
+      url: r.url,
+      start: (r.start - first) * 1000,
+      end: r.end === null ? null : (r.end - first) * 1000,
+      bytes: r.bytes,
+    }))
+    return { ms, shownBytes, bytes, waterfall }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Signs the sample user in through the guide, the "my" tab and the sign-in page; gives the storage. */
+async function signedInStorage() {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    await page.goto(appServer.url)
+    const guide = page.locator('section.page--active[data-page="pages/login/guide"]')
+    await guide.locator('.guide__picture').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    for (let i = 0; i < 2; i++) {
+      const y = 300
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+      for (let x = 300; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(600)
+    }
+    await guide.getByRole('button', { name: '立即体验' }).click()
+    const active = page.locator('section.page--active')
+    await page.locator('section.page--active[data-page="pages/tabBar/home"]').waitFor()
+    await page.waitForTimeout(600)
+    await active.locator('.page-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('section.page--active[data-page="pages/tabBar/my"] [data-sign-in]').click()
+    const login = page.locator('section.page--active[data-page="pages/login/login"]')
+    await login.waitFor()
+    await page.waitForTimeout(600)
+    await login.getByText('密码登录', { exact: true }).click()
+    await login.locator('input[name="phone"]').fill('13800000001')
+    await login.locator('input[name="password"]').fill('Velmo@2024')
+    await login.locator('.agreement-row__box').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('section.page--active[data-page="pages/tabBar/home"] .home-menu__title').first().waitFor()
+    await page.waitForTimeout(1000)
+    return await context.storageState({ indexedDB: true })
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const kb = (n) => `${Math.round(n / 1024)} KB`
+
+async function road(name, end, storageState) {
+  const app = []
+  const empty = []
+  for (let i = 0; i < PAIRS; i++) {
+    const runApp = () => load(appServer.url + '/', end, storageState).then((r) => app.push(r))
+    const runEmpty = () => load(emptyServer.url + '/', ENDS.empty).then((r) => empty.push(r))
+    if (i % 2) await runEmpty().then(runApp)
+    else await runApp().then(runEmpty)
+    const a = app.at(-1)
+    const e = empty.at(-1)
+    console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms, empty ${e.ms.toFixed(0)} ms, ratio ${(a.ms / e.ms).toFixed(2)}`)
+  }
+  const ratios = app.map((a, i) => a.ms / empty[i].ms)
+  return {
+    name,
+    app: median(app.map((r) => r.ms)),
+    empty: median(empty.map((r) => r.ms)),
+    ratio: median(ratios),
+    appShownBytes: median(app.map((r) => r.shownBytes)),
+    appBytes: median(app.map((r) => r.bytes)),
+    emptyBytes: median(empty.map((r) => r.bytes)),
+  }
+}
+
+function printWaterfall(title, result) {
+  console.log(`\n${title}: shown at ${result.ms.toFixed(0)} ms`)
+  for (const r of result.waterfall.sort((a, b) => a.start - b.start)) {
+    const path = r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70)
+    const end = r.end === null ? '   …' : r.end.toFixed(0).padStart(5)
+    console.log(`${r.start.toFixed(0).padStart(6)} →${end} ms ${kb(r.bytes).padStart(8)}  ${path}`)
+  }
+}
+
+let failed = false
+const results = []
+try {
+  console.log('signing in through the sign-in page…')
+  const signedIn = await signedInStorage()
+  console.log(`CPU ${CPU}× slower, ${PAIRS} pairs per road, fresh contexts`)
+  results.push(await road('first launch → the guide’s first picture', ENDS.guide))
+  results.push(await road('signed-in relaunch → the home tab’s menu titles', ENDS.home, signedIn))
+  if (opts.trace) {
+    mkdirSync(opts.trace, { recursive: true })
+    const guide = await load(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))
+    const home = await load(appServer.url + '/', ENDS.home, signedIn, join(opts.trace, 'relaunch.json'))
+    printWaterfall('first launch (traced)', guide)
+    printWaterfall('signed-in relaunch (traced)', home)
+    writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall }, null, 1))
+  }
+} catch (error) {
+  failed = true
+  console.error(error)
+} finally {
+  await browser.close().catch(() => {})
+  await appServer.close()
+  await emptyServer.close()
+  if (!opts.keep) rmSync(work, { recursive: true, force: true })
+}
+
+console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs`)
+console.log('| road | the app | the empty page | ratio |\n|---|---|---|---|')
+for (const r of results) {
+  console.log(
+    `| ${r.name} | ${r.app.toFixed(0)} ms, ${kb(r.appShownBytes)} by then, ${kb(r.appBytes)} in all | ${r.empty.toFixed(0)} ms, ${kb(r.emptyBytes)} | ${r.ratio.toFixed(2)} |`,
+  )
+}
+process.exit(failed ? 1 : 0)

@@ -9,6 +9,19 @@ test.describe('launch work and server calls', () => {
       .toEqual(['api_record', 'exam_answer', 'exam_compute', 'exam_record', 'exam_restore'])
   })
 
+  test('a version check that fails while the log engine still loads leaves its row on a fresh profile', async ({ page }) => {
+    // The engine's wasm arrives late, as on a slow first start; the version check fails at once.
+    await page.route('**/*.wasm', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.route('**/api/tenant/newVersion', (route) => route.abort('connectionrefused'))
+    await openApp(page)
+    await expect
+      .poll(() => page.evaluate(() => window.__velmo!.sql("SELECT path, result FROM api_record WHERE path = '/api/tenant/newVersion'")), { timeout: 10_000 })
+      .toEqual([{ path: '/api/tenant/newVersion', result: 'fail' }])
+  })
+
   test('a pending final-submit log is re-sent once at the next launch and marked sent', async ({ page, standIn }) => {
     await openApp(page)
     const now = Date.now()

@@ -110,7 +110,9 @@ test.describe('list mixin on a list page', () => {
     const active = activePage(page)
     await expect(active).toHaveAttribute('data-page', 'pages/center/user-exam')
     // the visit report of the opening may still be on its way; the pull must add no call
-    await expect.poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).length).toBe(1)
+    await expect
+      .poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => (e.fields as { operationPath?: string }).operationPath).at(-1))
+      .toBe('/pages/center/user-exam')
     const before = (await standIn.journal()).length
     await drag(active.locator('.van-pull-refresh__track'), 0, 220)
     await expect(active.locator('.van-pull-refresh__head')).toContainText('加载中')

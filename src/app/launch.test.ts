@@ -141,11 +141,10 @@ describe('init', () => {
   })
 
   it('finishes every other step before the database opens; its promise is the database work', async () => {
-    const engine = createNodeSqlite()
     let open!: () => void
     const gate = new Promise<void>((resolve) => (open = resolve))
-    const slow: Sqlite = { ...engine, openDatabase: (o) => gate.then(() => engine.openDatabase(o)) }
-    fake = installFakePlatform({ sqlite: slow })
+    // The facility takes the open at once and holds it while the engine loads, as the browser's does.
+    fake = installFakePlatform({ sqlite: createNodeSqlite({ beforeOpen: () => gate }) })
     let done = false
     const database = launch.init().then(() => (done = true))
     expect(fake.screen.captureCalls).toEqual([false])
@@ -317,13 +316,44 @@ describe('registerSqlite', () => {
 
   it('does nothing, and throws nothing, when the database does not open', async () => {
     fake = installFakePlatform()
-    const execute = vi.spyOn(platform.sqlite, 'executeSql')
     const select = vi.spyOn(platform.sqlite, 'selectSql')
     await expect(launch.registerSqlite()).resolves.toBeUndefined()
     await expect(launch.init()).resolves.toBeUndefined()
-    expect(execute).not.toHaveBeenCalled()
+    // The creations queued with the open go down with it: no purge, no select, nothing sent, one line each.
     expect(select).not.toHaveBeenCalled()
     expect(fake.http.requests).toEqual([])
+    expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toEqual(['数据库打开失败', '数据库打开失败'])
+  })
+
+  it('a failure row written while the engine still loads lands in its table, behind the five creations', async () => {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const engine = createNodeSqlite({ beforeOpen: () => gate })
+    const statements: string[] = []
+    const sqlite: Sqlite = {
+      ...engine,
+      executeSql: (name, sql, params) => {
+        statements.push(sql.split(' (')[0])
+        return engine.executeSql(name, sql, params)
+      },
+    }
+    fake = installFakePlatform({ sqlite })
+    const database = launch.registerSqlite()
+    // the entry page's version check fails before the engine is there
+    fake.http.answers.push(transportFailure('request:fail'))
+    const { cloudRequest } = await import('@/common/api/request')
+    await cloudRequest('/api/tenant/newVersion', 'POST', { appType: 'Android' }).catch(() => {})
+    await settle()
+    open()
+    await database
+    await platform.sqlite.selectSql('train', 'SELECT 1')
+    const rows = await log.selectTableData(1)
+    expect(rows.map((r) => [r.path, r.result])).toEqual([['/api/tenant/newVersion', 'fail']])
+    expect(statements.slice(0, 6)).toEqual([
+      ...log.TABLE_NUMBERS.map((t) => `CREATE TABLE IF NOT EXISTS "${log.TABLES[t].name}"`),
+      'INSERT INTO "api_record"',
+    ])
+    expect(statements[6]).toMatch(/^DELETE FROM "api_record"/)
   })
 })
 

@@ -99,12 +99,12 @@ export function handlePushMessage(message: PushMessage): void {
 /** The log database at launch: tables, ten-day purge, then the newest pending final-submit log re-sent. */
 export async function registerSqlite(): Promise<void> {
   try {
-    await sqlite.openSqlite()
+    // The tables are queued with the open, before any row the entry page may write meanwhile.
+    await sqlite.openSqliteWithTables()
   } catch (e) {
     console.error('数据库打开失败', e)
     return
   }
-  sqlite.createAllTable()
   sqlite.clearTableDataByTimes().catch((e: unknown) => console.error(e))
   let pending: SqlRow | undefined
   try {

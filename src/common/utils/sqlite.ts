@@ -285,6 +285,25 @@ export function createAllTable(): void {
   }
 }
 
+/**
+ * Opens the database and, in the same turn, queues the five table creations right behind the
+ * open: a row written while the engine still loads (a failed call of the entry page on a first
+ * start) is queued after them and finds its table. A creation that fails is written to the console
+ * only when the database did open; a failed open is the caller's to report.
+ */
+export function openSqliteWithTables(): Promise<void> {
+  const opening = openSqlite()
+  for (const table of TABLE_NUMBERS) {
+    createTable(table).catch((error: unknown) =>
+      opening.then(
+        () => console.error(error),
+        () => undefined,
+      ),
+    )
+  }
+  return opening
+}
+
 export function dropTable(table: number = 1): Promise<void> {
   return attempt(() => execute(`DROP TABLE "${tableOf(table).name}"`))
 }

@@ -10,6 +10,8 @@ import { bindable, createQueuedSqlite, readable, type SqliteConnection } from '.
 export interface NodeSqliteOptions {
   /** Keeps each database in a file under this folder (at its path); in memory when absent. */
   directory?: string
+  /** Holds each open until it settles: an engine still loading, as on a first start in a browser. */
+  beforeOpen?: () => Promise<unknown>
 }
 
 function toRow(raw: unknown): SqlRow {
@@ -21,6 +23,7 @@ function toRow(raw: unknown): SqlRow {
 export function createNodeSqlite(options: NodeSqliteOptions = {}): Sqlite {
   return createQueuedSqlite({
     async open(path): Promise<SqliteConnection> {
+      await options.beforeOpen?.()
       let file = ':memory:'
       if (options.directory) {
         file = join(options.directory, path)

@@ -189,7 +189,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return 200
     }
     const file = pathname === '/' ? path.join(distDir, 'index.html') : resolveInside(distDir, pathname)
-    if (file && (await sendFile(res, file, method === 'HEAD'))) return 200
+    if (file && (await sendFile(req, res, file, method === 'HEAD'))) return 200
     if (pathname === '/') {
       sendText(res, 503, `stand-in: no build of the app (index.html) in ${path.relative(PROJECT_ROOT, distDir) || distDir}`)
       return 503

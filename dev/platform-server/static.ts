@@ -1,8 +1,11 @@
-// The built app, served from its folder. Only files inside that folder are ever read.
+// The built app, served from its folder as a deployment's web server would: compressed, with
+// long cache lifetimes for hashed assets. Only files inside that folder are ever read.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
-import type { ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip as gzipCompress } from 'node:zlib'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +60,67 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file
 }
 
-/** Sends the file when it exists; false when there is none, so the caller decides what to answer. */
-export async function sendFile(res: ServerResponse, file: string, head: boolean): Promise<boolean> {
+// Vite names every built asset "assets/<name>-<8-character hash>.<ext>": a new content is a new name.
+const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[\w]+$/
+
+/**
+ * How long a browser may keep a file. Hashed assets never change, so they are kept a year without
+ * asking again; index.html must be fetched afresh after a rebuild (it names the new hashes); any
+ * other file is asked for again each time (its ETag makes that a 304).
+ */
+export function cacheControl(file: string): string {
+  if (file.endsWith('.html')) return 'no-store'
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+// Text, scripts, style sheets, the SQLite engine's wasm and fonts shrink; pictures and media are
+// compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.txt', '.svg', '.ttf', '.otf'])
+const SMALLEST_COMPRESSED = 1024
+
+export type Encoding = 'br' | 'gzip'
+
+/** The encoding to send for an Accept-Encoding header: Brotli before gzip, neither when refused (q=0). */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const wants = (name: Encoding) => (offered.get(name) ?? (offered.has('*') ? offered.get('*')! : 0)) > 0
+  if (wants('br')) return 'br'
+  if (wants('gzip')) return 'gzip'
+  return null
+}
+
+const brotli = promisify(brotliCompress)
+const gzip = promisify(gzipCompress)
+
+/** Compressed bodies, by file, encoding and version of the file: each is compressed once per process. */
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>()
+
+function compressedBody(file: string, encoding: Encoding, version: string): Promise<Buffer> {
+  const key = `${encoding}:${file}`
+  const known = compressed.get(key)
+  if (known?.version === version) return known.body
+  const body = readFile(file).then((raw) =>
+    encoding === 'br'
+      ? brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzip(raw, { level: 6 }),
+  )
+  compressed.set(key, { version, body })
+  body.catch(() => compressed.delete(key))
+  return body
+}
+
+/**
+ * Sends the file when it exists; false when there is none, so the caller decides what to answer.
+ * Compressible files go out compressed when the client takes it, every file with an ETag, and a
+ * request that names the current ETag gets a 304.
+ */
+export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, head: boolean): Promise<boolean> {
   let info
   try {
     info = await stat(file)
@@ -66,12 +128,34 @@ export async function sendFile(res: ServerResponse, file: string, head: boolean)
     return false
   }
   if (!info.isFile()) return false
-  res.writeHead(200, {
+  const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`
+  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase()) && info.size >= SMALLEST_COMPRESSED
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null
+  const etag = `"${version}${encoding ? '-' + encoding : ''}"`
+  const headers: Record<string, string | number> = {
     'content-type': mimeType(file),
-    'content-length': info.size,
-    // Hashed assets never change; index.html must be fetched afresh after a rebuild.
-    'cache-control': file.endsWith('.html') ? 'no-store' : 'no-cache',
-  })
+    'cache-control': cacheControl(file),
+    etag,
+  }
+  if (compressible) headers.vary = 'Accept-Encoding'
+  const tags = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim().replace(/^W\//, ''))
+  if (tags.includes(etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  if (encoding) {
+    let body: Buffer
+    try {
+      body = await compressedBody(file, encoding, version)
+    } catch {
+      return false
+    }
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length })
+    res.end(head ? undefined : body)
+    return true
+  }
+  res.writeHead(200, { ...headers, 'content-length': info.size })
   if (head) {
     res.end()
     return true

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createState, issueToken } from '../state'
 import type { RequestContext } from '../router'
 import { EXAM_IDS, HOSPITAL_PLACE, INVIGILATOR_ID, examFixtures, memberIdOf, zoneTimeMs, zoneTimeText } from '../fixtures/exams'
-import { EXAM_MSG, EXAM_PATHS, examCodeText, examRoutes } from './exams'
+import { EXAM_MSG, EXAM_PATHS, EXAM_SIGN_MSG, examCodeText, examRoutes } from './exams'
+import { SCAN_MSG, SIGN_BY_QR_PATH, scanSignRoutes } from './scanSign'
 
 type Reply = { code: number | string; msg: string; data: Record<string, unknown> | string | null }
 
@@ -135,5 +136,26 @@ describe('the invigilator\'s calls', () => {
     expect(await ask(EXAM_PATHS.ltrSignQRCode, { sourceId: EXAM_IDS.invigilated, exemineeId: 'u-0001' }, invigilator)).toMatchObject({ code: 200, msg: EXAM_MSG.handedOut })
     expect((await ask(EXAM_PATHS.ltrSignQRCode, { sourceId: EXAM_IDS.invigilated, examineeId: 'u-0001' }, invigilator)).code).toBe(400)
     expect((await ask(EXAM_PATHS.ltrSignQRCode, { sourceId: EXAM_IDS.invigilated, exemineeId: 'u-0001' })).code).toBe(403)
+  })
+})
+
+describe('signing in to an exam by its code', () => {
+  async function sign(fields: Record<string, string>, withToken = true) {
+    const { state, nurse } = fresh()
+    const route = scanSignRoutes.find((r) => r.path === SIGN_BY_QR_PATH)!
+    return (await route.handle({ query: {}, fields, headers: withToken ? { token: nurse } : {}, state } as unknown as RequestContext)) as Reply
+  }
+  const code = (sourceId: string) => ({ sourceId, sourceLabel: 'EXAMINATION', sourceType: '0' })
+
+  it.each([
+    ['an exam that takes sign-ins, without a position', code(EXAM_IDS.invigilated), 200, EXAM_SIGN_MSG.signedIn],
+    ['an exam without sign-ins', code(EXAM_IDS.open), 400, EXAM_SIGN_MSG.noSignIn],
+    ['an exam the platform does not know', code('exam-999'), 400, SCAN_MSG.unknown],
+  ])('%s', async (_, fields, status, msg) => {
+    expect(await sign(fields)).toMatchObject({ code: status, msg })
+  })
+
+  it('needs a session', async () => {
+    expect((await sign(code(EXAM_IDS.invigilated), false)).code).toBe(401)
   })
 })

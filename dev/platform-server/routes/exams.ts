@@ -188,3 +188,20 @@ export const examRoutes: Route[] = [
   { method: 'GET', path: EXAM_PATHS.examinee, handle: examinee },
   { method: 'POST', path: EXAM_PATHS.ltrSignQRCode, handle: handOut },
 ]
+
+export const EXAM_SIGN_MSG = { signedIn: '签到成功', noSignIn: '本场考试无需签到' } as const
+
+/**
+ * The examinee's sign-in by the exam's code (`SignByQRCode` with label "EXAMINATION"): the detail
+ * page sends the code's fields and no position. Null for an exam the stand-in does not know, which
+ * the caller answers as any unknown source.
+ */
+export function examSignIn(ctx: RequestContext, sourceId: string): Answer | null {
+  const user = userOfToken(ctx.state, ctx.headers.token)
+  if (!user) return expired()
+  const exam = Object.prototype.hasOwnProperty.call(ctx.state.exams, sourceId) ? ctx.state.exams[sourceId] : undefined
+  if (!exam) return null
+  const data = { signStatus: EXAM_SIGN_MSG.signedIn, sourceName: exam.examName, sourceText: '考试签到', codeTime: zoneTimeText(Date.now()) }
+  if (!exam.examSignMark) return envelope(400, EXAM_SIGN_MSG.noSignIn, { ...data, signStatus: EXAM_SIGN_MSG.noSignIn, sourceName: '' })
+  return ok(data, EXAM_SIGN_MSG.signedIn)
+}

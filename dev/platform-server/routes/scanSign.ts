@@ -4,6 +4,7 @@
 // request without the code's fields gets no `data` at all.
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
+import { examSignIn } from './exams'
 
 export const SIGN_BY_QR_PATH = '/sys/Common/SignByQRCode'
 
@@ -40,6 +41,9 @@ function signByQRCode(ctx: RequestContext): Answer {
   const sourceId = field(ctx, 'sourceId')
   const sourceLabel = field(ctx, 'sourceLabel')
   if (sourceId === '' || sourceLabel === '') return envelope(400, SCAN_MSG.noFields, null)
+  // An exam's code is scanned on the exam's detail page, which sends no position.
+  const exam = sourceLabel === 'EXAMINATION' ? examSignIn(ctx, sourceId) : null
+  if (exam) return exam
   const source = SCAN_SOURCES.find((s) => s.sourceId === sourceId && s.sourceLabel === sourceLabel)
   const codeTime = signTimeText(new Date())
   if (!source) return envelope(400, SCAN_MSG.unknown, { signStatus: SCAN_MSG.unknown, sourceName: '', sourceText: '', codeTime })

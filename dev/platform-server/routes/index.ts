@@ -11,6 +11,7 @@ import { memberRoutes } from './members'
 import { messageRoutes } from './messages'
 import { myRoutes } from './my'
 import { packageRoutes } from './packages'
+import { paperRoutes } from './papers'
 import { qrRoutes } from './qr'
 import { scanSignRoutes } from './scanSign'
 import { tenantRoutes } from './tenant'
@@ -20,5 +21,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes])
 }

@@ -71,6 +71,34 @@ test.describe('PDF preview', () => {
     expect(await standIn.journal(PDF_PATH)).toEqual([])
   })
 
+  test('a PDF on the signed-in tenant\'s other origin is fetched first and drawn; the viewer never asks that origin itself', async ({ page, standIn }) => {
+    await start(page, standIn)
+    // The tenant's server is the stand-in under another host name: another origin for the browser.
+    const tenantOrigin = standIn.url.replace('127.0.0.1', 'localhost')
+    await page.evaluate((base) => (window.__velmo!.app() as { $utils: { setStorageData: (k: string, v: unknown) => void } }).$utils.setStorageData('requestUrl', base), tenantOrigin)
+    const viewerAsked: string[] = []
+    page.on('request', (r) => {
+      if (r.frame() !== page.mainFrame() && r.url().includes('/uploadfiles/lessons/')) viewerAsked.push(r.url())
+    })
+    await open(page, 'pubilc/preview', { url: tenantOrigin + PDF_PATH, courseId: 'les-305' })
+    const viewer = page.frameLocator('iframe.web-view__frame')
+    expect(nearTheme(await firstPageDrawn(viewer))).toBe(true)
+    await expect(viewer.locator('body')).toHaveAttribute('data-pages', '3')
+    const asked = await standIn.journal(PDF_PATH)
+    expect(asked).toHaveLength(1)
+    expect(asked[0].headers.host).toMatch(/^localhost:/)
+    expect(viewerAsked).toEqual([])
+  })
+
+  test('a PDF that cannot be fetched says "文件加载失败"', async ({ page, standIn }) => {
+    await start(page, standIn)
+    const tenantOrigin = standIn.url.replace('127.0.0.1', 'localhost')
+    await page.evaluate((base) => (window.__velmo!.app() as { $utils: { setStorageData: (k: string, v: unknown) => void } }).$utils.setStorageData('requestUrl', base), tenantOrigin)
+    await open(page, 'pubilc/preview', { url: `${tenantOrigin}/uploadfiles/lessons/missing.pdf`, courseId: 'les-306' })
+    await expect(activePage(page).getByRole('alert')).toHaveText('文件加载失败')
+    await expect(activePage(page).locator('iframe')).toHaveCount(0)
+  })
+
   test('without an address toasts "无效课件" and shows no viewer', async ({ page, standIn }) => {
     await start(page, standIn)
     await open(page, 'pubilc/preview', { courseId: 'les-302' })
@@ -124,6 +152,15 @@ test.describe('file page', () => {
     await page.screenshot({ path: testInfo.outputPath('file-page-pdf.png') })
     await activePage(page).getByRole('button', { name: '打开文档' }).click()
     await expect(opener).toBeVisible()
+  })
+
+  test('a PDF that cannot be fetched says "文件加载失败" while the counter runs', async ({ page, standIn }) => {
+    await start(page, standIn)
+    await open(page, `pubilc/open-file?id=les-307&type=pdf&filePath=${encodeURIComponent(`${standIn.url}/uploadfiles/lessons/missing.pdf`)}`)
+    await expect(activePage(page).locator('.open-file__failed')).toHaveText('文件加载失败')
+    await expect(page.locator('.doc-opener')).toHaveCount(0)
+    const digits = activePage(page).locator('.timer__digit')
+    await expect.poll(async () => (await digits.allTextContents()).join('')).not.toBe('0000')
   })
 
   test('pictures: a label for every part and a picture for every address', async ({ page, standIn }, testInfo) => {

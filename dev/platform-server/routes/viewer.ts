@@ -15,6 +15,9 @@ const LESSON_DIR = fileURLToPath(new URL('../assets/lessons/', import.meta.url))
 const PDF = lessonPdf()
 export const LESSON_PDF = 'hand-hygiene.pdf'
 
+// Lesson files are public, and an app served from another origin fetches them before showing them.
+const LESSON_HEADERS = { 'cache-control': 'no-cache', 'access-control-allow-origin': '*' }
+
 function text(status: number, body: string): RawAnswer {
   return { raw: true, status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body }
 }
@@ -46,12 +49,12 @@ export const viewerRoutes: Route[] = [
     async handle(ctx): Promise<RawAnswer> {
       const name = ctx.path.slice(LESSON_FILES.length)
       if (name === LESSON_PDF) {
-        return { raw: true, status: 200, headers: { 'content-type': 'application/pdf', 'cache-control': 'no-cache' }, body: PDF }
+        return { raw: true, status: 200, headers: { 'content-type': 'application/pdf', ...LESSON_HEADERS }, body: PDF }
       }
       const file = resolveInside(LESSON_DIR, name)
       if (!file) return text(400, 'stand-in: bad path')
       try {
-        return { raw: true, status: 200, headers: { 'content-type': mimeType(file), 'cache-control': 'no-cache' }, body: await readFile(file) }
+        return { raw: true, status: 200, headers: { 'content-type': mimeType(file), ...LESSON_HEADERS }, body: await readFile(file) }
       } catch {
         return text(404, 'stand-in: no such file')
       }

@@ -139,13 +139,15 @@ describe('open-file PDF', () => {
   it.each([
     ['a failed download', (t: ReturnType<FakeDownload['last']>) => t!.failWith('downloadFile:fail timeout')],
     ['an error page', (t: ReturnType<FakeDownload['last']>) => t!.succeed(404, '_downloads/2-x')],
-  ])('opens nothing after %s', async (_name, end) => {
+  ])('opens nothing after %s and says "文件加载失败" above the running counter', async (_name, end) => {
     const { wrapper } = openPage(OpenFile, { id: 'les-5', type: 'pdf', filePath: '/files/x.pdf' })
     end(download().last())
     await settle()
     expect(documents().opened).toEqual([])
     expect(wrapper.find('.open-file__document').exists()).toBe(false)
+    expect(wrapper.find('.open-file__failed').text()).toBe('文件加载失败')
     expect(fake.feedback.toasts).toEqual([])
+    expect(wrapper.find('.timer').exists()).toBe(true)
   })
 
   it('stops the download when the page is left before it ends', async () => {

@@ -4,6 +4,11 @@ import { answer, installFakePlatform, type FakePlatformHandles } from '@/platfor
 import type { FakeWebView } from '@/platform/testing/webView'
 import Preview from './preview.vue'
 import { openPage, sentTo, settle } from '@/platform/testing/pageHarness'
+import type { FakeDownload, FakeDownloadTask } from '@/platform/testing/download'
+import type { FakeDocuments } from '@/platform/testing/documents'
+import { previewSource, trustedDocumentOrigins } from './preview'
+import { $utils } from '@/common/utils'
+import { $config, settings } from '@/config'
 
 const REPORT = '/api/CurrlmClass/ClassFinish'
 let fake: FakePlatformHandles
@@ -62,5 +67,66 @@ describe('preview page', () => {
     leave()
     await settle()
     expect(fake.feedback.toasts).toEqual([])
+  })
+})
+
+describe('where the document comes from', () => {
+  const APP = 'http://127.0.0.1:5180/index.html#/pages/pubilc/preview'
+  const TRUSTED = ['http://127.0.0.1:5180', 'https://files.velmo.example', 'http://localhost:5180']
+  it.each([
+    ['the app origin, absolute', 'http://127.0.0.1:5180/uploadfiles/a.pdf', 'viewer'],
+    ['the app origin, relative', '/uploadfiles/a.pdf', 'viewer'],
+    ['a trusted server of another origin', 'https://files.velmo.example/lessons/a.pdf?v=2', 'download'],
+    ['the tenant on another host name', 'http://localhost:5180/uploadfiles/a.pdf', 'download'],
+    ['another port of a trusted host', 'http://localhost:5181/a.pdf', 'viewer'],
+    ['another scheme of a trusted host', 'http://files.velmo.example/lessons/a.pdf', 'viewer'],
+    ['a look-alike host', 'https://files.velmo.example.evil.example/a.pdf', 'viewer'],
+    ['a data address', 'data:application/pdf;base64,JVBERi0=', 'viewer'],
+    ['a script address', 'javascript:alert(1)', 'viewer'],
+  ])('%s: %s', (_, url, kind) => {
+    const source = previewSource(url, APP, TRUSTED)
+    expect(source.kind).toBe(kind)
+    // What the viewer gets unchanged it refuses itself unless it is its own origin's.
+    if (kind === 'viewer') expect(source.url).toBe(url)
+  })
+
+  it('trusts the configured server, the asset and picture servers and the stored tenant base', () => {
+    $utils.setStorageData('requestUrl', 'https://tenant-2.velmo.example/t2')
+    expect(trustedDocumentOrigins()).toEqual(expect.arrayContaining([new URL($config.requestApi).origin, new URL(settings.assetBase).origin, 'https://tenant-2.velmo.example']))
+  })
+
+  describe('a document of a trusted other origin', () => {
+    const URL_OUTSIDE = 'https://tenant-2.velmo.example/uploadfiles/lessons/a.pdf'
+    beforeEach(() => $utils.setStorageData('requestUrl', 'https://tenant-2.velmo.example'))
+    const download = () => fake.platform.download as FakeDownload
+    const documents = () => fake.platform.documents as FakeDocuments
+
+    it('is fetched with the download facility and shown in the viewer as a local file', async () => {
+      const { wrapper } = openPage(Preview, item({ url: URL_OUTSIDE, courseId: 'les-9' }))
+      expect(download().tasks.map((t) => t.options.url)).toEqual([URL_OUTSIDE])
+      expect(wrapper.text()).toContain('正在加载文件…')
+      download().last()!.succeed(200, '_downloads/1-a.pdf')
+      await settle()
+      expect(documents().addressed).toEqual(['_downloads/1-a.pdf'])
+      expect((fake.platform.webView as FakeWebView).opened).toEqual([`hybrid/html/web/viewer.html?file=${encodeURIComponent('blob:local/_downloads/1-a.pdf')}`])
+    })
+
+    it.each<[string, (task: FakeDownloadTask) => void]>([
+      ['a missing file (404)', (task) => task.succeed(404)],
+      ['a failed download', (task) => task.failWith('downloadFile:fail timeout')],
+    ])('%s says "文件加载失败" and opens no viewer', async (_, end) => {
+      const { wrapper } = openPage(Preview, item({ url: URL_OUTSIDE, courseId: 'les-9' }))
+      end(download().last()!)
+      await settle()
+      expect(wrapper.find('[role="alert"]').text()).toBe('文件加载失败')
+      expect(wrapper.find('.fake-web-view').exists()).toBe(false)
+    })
+
+    it('leaving while it is fetched aborts the download', () => {
+      const { leave } = openPage(Preview, item({ url: URL_OUTSIDE, courseId: 'les-9' }))
+      fake.http.answers.push(answer({ code: 200, msg: '', data: null }))
+      leave()
+      expect(download().last()!.aborted).toBe(true)
+    })
   })
 })

@@ -92,7 +92,18 @@ function showOverlay(src: string, title: string, release: () => void): void {
 }
 
 export function createBrowserDocuments(): DocumentsFacility {
+  // One address per file, kept as long as the download facility keeps the bytes (the page's life).
+  const local = new Map<string, string>()
   return {
+    async localAddress(filePath) {
+      const known = local.get(filePath)
+      if (known) return known
+      const bytes = downloadedFile(filePath)
+      if (!bytes) throw new Error(`localAddress:fail no file ${filePath}`)
+      const address = URL.createObjectURL(new Blob([bytes], { type: TYPES[documentType({ filePath })] ?? 'application/octet-stream' }))
+      local.set(filePath, address)
+      return address
+    },
     async openDocument(options) {
       const bytes = downloadedFile(options.filePath)
       if (!bytes) throw new Error(`openDocument:fail no file ${options.filePath}`)

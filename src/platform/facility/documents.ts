@@ -11,4 +11,9 @@ export interface OpenDocumentOptions {
 export interface DocumentsFacility {
   /** Resolves once the opener shows the document; rejects when the file is gone or nothing can open it. */
   openDocument(options: OpenDocumentOptions): Promise<void>
+  /**
+   * An address of a downloaded file that the app's own local web pages (the PDF viewer) may load:
+   * they open nothing from other origins. Rejects when the file is gone.
+   */
+  localAddress(filePath: string): Promise<string>
 }

@@ -7,7 +7,7 @@ import { getAuthorityInfo, getScanCode, setRequestHeader, setUserInfo } from './
 import { flush, track, type Outcome } from '@/platform/testing/promises'
 
 // Log rows of failed lookups are the log module's business; keep the database out of these tests.
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const TENANT = 'https://tenant-a.example'
 const ENCIPHERED = encrypt(TENANT)

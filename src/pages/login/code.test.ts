@@ -7,7 +7,7 @@ import { callHook } from '@/platform/runtime/hooks'
 import CodePage from './code.vue'
 import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const TENANT = 'https://t2.example/t2'
 const USER = { token: 'tk-9', id: 'u-0009', staffNo: 'N0009', examineeName: '周护士' }

@@ -7,7 +7,7 @@ import ForgetPage from './forget.vue'
 import { newPasswordProblem } from './forget'
 import { eachTestOnFreshPlatform, failureLogRows, lookupAnswer, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const TENANT = 'https://t2.example/t2'
 const PHONE = '13800000001'

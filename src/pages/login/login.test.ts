@@ -7,7 +7,7 @@ import { $utils } from '@/common/utils'
 import LoginPage from './login.vue'
 import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, sent, settle, tap, type } from '@/platform/testing/pageHarness'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const TENANT = 'https://t2.example/t2'
 const USER = { token: 'tk-1', id: 'u-0001', staffNo: 'N0001', examineeName: '林小护', administrativePosition: '护士长', portraitPic: '', hospitalName: '示例医院' }

@@ -6,7 +6,7 @@ import { $utils } from '@/common/utils'
 import RegisterPage from './register.vue'
 import { eachTestOnFreshPlatform, failureLogRows, fieldValue, lookupAnswer, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const DEFAULT_TENANT = 'https://main.example'
 const PHONE = '13912345678'

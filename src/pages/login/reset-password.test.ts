@@ -6,7 +6,7 @@ import { $utils } from '@/common/utils'
 import ResetPage from './reset-password.vue'
 import { eachTestOnFreshPlatform, mountPage, moves, settle, tap, type } from '@/platform/testing/pageHarness'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 let fake: FakePlatformHandles
 let page: VueWrapper

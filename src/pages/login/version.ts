@@ -7,6 +7,7 @@ import type { ServerEnvelope } from '@/common/api/request'
 import { $utils } from '@/common/utils'
 import { settings } from '@/config'
 import { platform } from '@/platform'
+import { isUpdatePackageUrl } from '@/platform/facility/appRuntime'
 
 /** `data` of the version check. */
 export interface VersionRecord {
@@ -151,14 +152,8 @@ export async function recheckVersionFromTab(): Promise<void> {
  * answer naming any other host never gets a package installed.
  */
 export function isAllowedUpdateUrl(url: string, origins: readonly string[] = settings.updateOrigins): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
-  return origins.includes(parsed.origin)
+  // The platform's own rule: its download of a package and its install apply it again.
+  return isUpdatePackageUrl(url, origins)
 }
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)}Mb`

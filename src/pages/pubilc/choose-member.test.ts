@@ -22,7 +22,7 @@ import {
   type StaffRecord,
 } from './choose-member'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const staff = (n: number, from = 1): StaffRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: `s${from + i}`, examineeName: `成员${from + i}`, portrait: '', staffNo: `N${from + i}` }))

@@ -2,8 +2,9 @@
 // is recorded (end-to-end tests read the record through the testing hooks) and written to the
 // console; an install is accepted only for bytes the download facility actually received.
 
-import type { AppRuntimeFacility, InstallOptions } from '../facility/appRuntime'
-import { downloadedFile } from './download'
+import { settings } from '@/config'
+import { isUpdatePackageUrl, PACKAGE_REFUSED, type AppRuntimeFacility, type InstallOptions } from '../facility/appRuntime'
+import { downloadedFile, downloadSource } from './download'
 
 export type AppRuntimeRequest =
   | { kind: 'install'; path: string; force: boolean; bytes: number }
@@ -39,6 +40,8 @@ export function createBrowserAppRuntime(): BrowserAppRuntime {
     async install(path: string, options: InstallOptions) {
       const file = downloadedFile(path)
       if (!file) throw new Error(`no downloaded package at ${path}`)
+      // Checked again here, whatever the download was asked for: the install is where every package ends.
+      if (!isUpdatePackageUrl(downloadSource(path) ?? '', settings.updateOrigins)) throw new Error(PACKAGE_REFUSED)
       if (refusal !== null) throw new Error(refusal)
       requests.push({ kind: 'install', path, force: options.force, bytes: file.size })
       console.info(`install of ${path} (${file.size} bytes) requested; a browser cannot install packages`)

@@ -1,15 +1,21 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/config'
 import { createBrowserDownload, downloadedFile } from './download'
+import { createBrowserAppRuntime } from './appRuntime'
+import { PACKAGE_REFUSED } from '../facility/appRuntime'
 import type { DownloadFailure, DownloadOptions, DownloadProgress, DownloadSuccess } from '../facility/download'
 
 const SIZE = 200_000
 let server: Server
 let base = ''
+/** Paths the server was asked for. */
+const asked: string[] = []
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    asked.push(req.url ?? '')
     if (req.url === '/missing') {
       res.writeHead(404, { 'content-length': 2 })
       res.end('no')
@@ -96,5 +102,54 @@ describe('browser download', () => {
   it('another HTTP status is a finished download with that status', async () => {
     const out = await run('/missing')
     expect(out.success?.statusCode).toBe(404)
+  })
+})
+
+describe('update packages: only from an update origin, on every path', () => {
+  // The test server's own origin stands for the deployment's update origin; "localhost" on the
+  // same port is the same server under a foreign origin.
+  const foreign = () => base.replace('127.0.0.1', 'localhost')
+  afterEach(() => vi.restoreAllMocks())
+  const origins = (list: () => string[]) => vi.spyOn(settings, 'updateOrigins', 'get').mockImplementation(list)
+
+  it('downloads a package from an update origin, and the install takes it', async () => {
+    origins(() => [base])
+    const out = await run('/pkg.apk', { package: true })
+    expect(out.order).toEqual(['success', 'complete'])
+    const runtime = createBrowserAppRuntime()
+    await runtime.install(out.success!.tempFilePath, { force: true })
+    expect(runtime.requests).toEqual([{ kind: 'install', path: out.success!.tempFilePath, force: true, bytes: SIZE }])
+  })
+
+  it.each([
+    ['another origin', () => `${foreign()}/pkg.apk`],
+    ['no address at all', () => 'not an address'],
+    ['another scheme', () => 'file:///pkg.apk'],
+  ])('refuses a package download from %s without asking anyone', async (_, url) => {
+    origins(() => [base])
+    asked.length = 0
+    const out = await new Promise<Outcome>((resolve) => {
+      const o: Outcome = { progress: [], order: [] }
+      createBrowserDownload().downloadFile({
+        url: url(),
+        package: true,
+        fail: (f) => void ((o.failure = f), o.order.push('fail')),
+        success: () => void o.order.push('success'),
+        complete: () => resolve(o),
+      })
+    })
+    expect(out.order).toEqual(['fail'])
+    expect(out.failure?.errMsg).toBe(`downloadFile:fail ${PACKAGE_REFUSED}`)
+    expect(asked).toEqual([])
+  })
+
+  it('refuses to install a file downloaded from another origin, even without the package mark', async () => {
+    origins(() => [foreign()])
+    const document = await run('/pkg.apk')
+    expect(document.success?.statusCode).toBe(200)
+    const runtime = createBrowserAppRuntime()
+    await expect(runtime.install(document.success!.tempFilePath, { force: true })).rejects.toThrow(PACKAGE_REFUSED)
+    await expect(runtime.install('_downloads/never-downloaded.apk', { force: true })).rejects.toThrow('no downloaded package')
+    expect(runtime.requests).toEqual([])
   })
 })

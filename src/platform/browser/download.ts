@@ -3,6 +3,7 @@
 // installer could read, so the bytes stay in memory under a local path until the page goes away.
 
 import { settings } from '@/config'
+import { isUpdatePackageUrl, PACKAGE_REFUSED } from '../facility/appRuntime'
 import {
   DOWNLOAD_ABORT_MESSAGE,
   type DownloadFacility,
@@ -12,12 +13,23 @@ import {
   type DownloadTask,
 } from '../facility/download'
 
-const files = new Map<string, Blob>()
+interface DownloadedFile {
+  blob: Blob
+  /** The address the bytes came from, so the installer can tell where a package came from. */
+  url: string
+}
+
+const files = new Map<string, DownloadedFile>()
 let nextFile = 1
 
 /** The bytes of a finished download, by the path its success reported. */
 export function downloadedFile(path: string): Blob | undefined {
-  return files.get(path)
+  return files.get(path)?.blob
+}
+
+/** The address a finished download's bytes came from. */
+export function downloadSource(path: string): string | undefined {
+  return files.get(path)?.url
 }
 
 function fileName(url: string): string {
@@ -80,11 +92,21 @@ export function createBrowserDownload(): DownloadFacility {
       // Callbacks run after the task is handed back, as on the phone, so `onProgressUpdate` and
       // `abort` can be attached first.
       queueMicrotask(() => {
+        if (options.package && !isUpdatePackageUrl(options.url, settings.updateOrigins)) {
+          finished = true
+          try {
+            options.fail?.({ errMsg: `downloadFile:fail ${PACKAGE_REFUSED}` })
+          } catch (e) {
+            console.error('download callback failed', e)
+          }
+          options.complete?.()
+          return
+        }
         run()
           .then(
             ({ statusCode, blob }) => {
               const path = `_downloads/${nextFile++}-${fileName(options.url)}`
-              files.set(path, blob)
+              files.set(path, { blob, url: options.url })
               finished = true
               options.success?.({ statusCode, tempFilePath: path })
             },

@@ -24,6 +24,11 @@ export interface DownloadFailure {
 
 export interface DownloadOptions {
   url: string
+  /**
+   * An app update package: refused (no request made; `fail` with "downloadFile:fail " and
+   * `PACKAGE_REFUSED`) unless `url` is on one of the deployment's update origins.
+   */
+  package?: boolean
   header?: Record<string, string>
   /** ms without any byte arriving before the download fails; the network default when absent. */
   timeout?: number

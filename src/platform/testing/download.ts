@@ -1,5 +1,7 @@
 // A download facility whose tasks the test drives by hand: report progress, finish, fail.
 
+import { settings } from '@/config'
+import { isUpdatePackageUrl, PACKAGE_REFUSED } from '../facility/appRuntime'
 import {
   DOWNLOAD_ABORT_MESSAGE,
   type DownloadFacility,
@@ -57,6 +59,10 @@ export function createFakeDownload(): FakeDownload {
         },
       }
       d.tasks.push(task)
+      // The platform's own rule, as the browser applies it: a package from elsewhere fails at once.
+      if (options.package && !isUpdatePackageUrl(options.url, settings.updateOrigins)) {
+        queueMicrotask(() => task.failWith(`downloadFile:fail ${PACKAGE_REFUSED}`))
+      }
       return task
     },
   }

@@ -9,7 +9,7 @@ import { mountPage, moves, quietConsole, settle } from '@/platform/testing/pageH
 import MessagePage from './message.vue'
 import type { ProjectMessage } from './messages'
 
-vi.mock('@/common/utils/sqlite', () => ({ insertTableData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 let fake: FakePlatformHandles
 let page: VueWrapper

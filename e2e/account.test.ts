@@ -98,8 +98,11 @@ test.describe('sign-in', () => {
   test('the checks speak before any call: no tick, then a number that is no mobile number', async ({ page, standIn }) => {
     await openSignIn(page)
     await link(page, '密码登录').click()
+    // The base style sheet's l-all-button: paler while the form is incomplete.
+    await expect(button(page, '登录')).toHaveCSS('background-color', 'rgb(168, 237, 228)')
     await field(page, 'phone').fill(PHONE)
     await field(page, 'password').fill(PASSWORD)
+    await expect(button(page, '登录')).toHaveCSS('background-color', 'rgb(44, 210, 186)')
     await button(page, '登录').click()
     await expectToast(page, '请阅读并同意协议')
     await page.waitForTimeout(600)

@@ -49,10 +49,10 @@ describe('the checks of "注册"', () => {
 
   it('draws "注册" as disabled until the four fields are filled, and keeps a 6-digit code', async () => {
     await fill({ ...FULL, code: '' }, true)
-    expect(page.find('.auth-button').classes()).toContain('auth-button--off')
+    expect(page.find('.auth-button').classes()).toContain('l-all-button-disabled')
     await type(page, 'code', '1234567')
     expect(value('code')).toBe('123456')
-    expect(page.find('.auth-button').classes()).not.toContain('auth-button--off')
+    expect(page.find('.auth-button').classes()).not.toContain('l-all-button-disabled')
   })
 
   it('fills the phone from the route item', async () => {

@@ -10,7 +10,7 @@ import type { HttpRequestOptions } from '@/platform'
 import HomeTab from './home.vue'
 import { startScan } from './scan'
 
-vi.mock('./scan', () => ({ startScan: vi.fn(() => Promise.resolve()) }))
+vi.mock('./scan', async (importOriginal) => ({ ...(await importOriginal<typeof import('./scan')>()), startScan: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/pages/login/version', () => ({ recheckVersionFromTab: vi.fn(() => Promise.resolve()) }))
 
 const MENU = [
@@ -150,13 +150,20 @@ describe('home tab signed in', () => {
     expect(fake.pageStack.calls.map((c) => c.url)).toEqual(['/pages/home/exam/operation-detail?id=e1'])
   })
 
-  it('keeps the old menu when a new answer cannot be filtered', async () => {
+  it.each([
+    ['an entry whose rules are no JSON', [{ title: '坏数据', isVisible: 1, authorizedConfig: 'not json' }]],
+    ['data that is no list (null)', null],
+    ['data that is no list (a record)', { list: MENU }],
+    ['data that is no list (a text)', '[]'],
+  ])('keeps the old menu when a new answer cannot be filtered: %s', async (_, data) => {
     open()
     await show()
     const before = page.findAll('.home-menu__title').map((t) => t.text())
-    menu = [{ title: '坏数据', isVisible: 1, authorizedConfig: 'not json' }]
+    expect(before).toEqual(['课程学习'])
+    menu = data
     await show()
     expect(page.findAll('.home-menu__title').map((t) => t.text())).toEqual(before)
+    expect(page.findAll('.home-menu__slot')).toHaveLength(4)
     expect(console.error).toHaveBeenCalled()
   })
 

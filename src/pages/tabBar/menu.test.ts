@@ -41,6 +41,10 @@ describe('filterModuleMenu', () => {
     expect(titles(filterModuleMenu(list, nurse))).toEqual(['a', 'b', 'd'])
   })
 
+  it.each([[null], [undefined], [{ list: [] }], ['[]'], [4]])('throws on an answer that is no list (%j), so neither tab blanks its menu', (data) => {
+    expect(() => filterModuleMenu(data, nurse)).toThrow(TypeError)
+  })
+
   it.each<[string | undefined]>([[''], ['{"isWenlo":1}'], ['not json'], [undefined]])('throws on an unreadable authorizedConfig (%s), so the caller keeps its old menu', (config) => {
     expect(() => filterModuleMenu([entry('ok', 0, []), { title: 'bad', isVisible: 1, authorizedConfig: config }], nurse)).toThrow()
   })

@@ -53,15 +53,13 @@ function listsUser(entry: AppModuleRecord, userId: string | number | undefined):
 
 /**
  * The entries this user may see, in the server's order. With `userId` given (the "my" tab), an
- * entry whose `powerPersonList` names the user shows whatever its rules say. Throws when an entry's
- * `authorizedConfig` is missing or not a JSON list, so the caller can keep the menu it had.
+ * entry whose `powerPersonList` names the user shows whatever its rules say. Throws when the answer
+ * is no list or an entry's `authorizedConfig` is missing or not a JSON list, so that both tabs keep
+ * the menu they had.
  */
-export function filterModuleMenu(
-  entries: readonly AppModuleRecord[],
-  authority: AuthorityMap,
-  userId?: string | number,
-): AppModuleRecord[] {
-  return entries.filter((entry) => {
+export function filterModuleMenu(entries: unknown, authority: AuthorityMap, userId?: string | number): AppModuleRecord[] {
+  if (!Array.isArray(entries)) throw new TypeError('the module list is not a list')
+  return (entries as AppModuleRecord[]).filter((entry) => {
     const matched = readRules(entry).some((rule) => ruleMatches(rule, authority))
     const visible = entry.isVisible === 1 ? matched : !matched
     return visible || listsUser(entry, userId)

@@ -76,8 +76,7 @@ export interface MyMenus {
  * cannot be read: the page then keeps the menus it showed.
  */
 export function splitMenus(entries: unknown, authority: AuthorityMap, userId?: string | number): MyMenus {
-  if (!Array.isArray(entries)) throw new TypeError('the module list is not a list')
-  const visible = filterModuleMenu(entries as AppModuleRecord[], authority, userId)
+  const visible = filterModuleMenu(entries, authority, userId)
   const at = (position: number) => visible.filter((entry) => Number(entry.modulePosition) === position)
   return { rowList: menuSlots(at(20)), otherList: sortModules(at(21)) }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, answer, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { createFakeLocation, type FakeLocation } from '@/platform/testing/location'
-import { createFakeImages, type FakeImages } from '@/platform/testing/images'
+import { createFakeCamera, FAKE_PHOTO, type FakeCamera } from '@/platform/testing/camera'
 import { createFakeUpload, uploadAnswer, uploadFailure, type FakeUpload } from '@/platform/testing/upload'
 import type { Http, HttpRequestOptions } from '@/platform'
 import { $config } from '@/config'
@@ -39,19 +39,23 @@ const PLAN = '/api/PlanContent/planSign'
 
 let fake: FakePlatformHandles
 let location: FakeLocation
-let images: FakeImages
+let camera: FakeCamera
 let upload: FakeUpload
 let server: ReturnType<typeof routedHttp>
 
 function install(routes: Record<string, (fields: Record<string, unknown>) => Envelope> = {}) {
   location = createFakeLocation()
-  images = createFakeImages()
+  camera = createFakeCamera()
   upload = createFakeUpload()
   server = routedHttp(routes)
-  fake = installFakePlatform({ location, images, upload, http: server.http })
+  fake = installFakePlatform({ location, camera, upload, http: server.http })
   setStorageData('token', 'token-1')
   setStorageData('uuid', 'device-uuid-1')
 }
+
+/** The home tab's part in a scan, new for each case: cases never share a sign-in state. */
+let page: import('./scan').ScanPage
+const dispatch = (text: string) => scan.dispatchScanText(text, page)
 
 const toasts = () => fake.feedback.toasts.map((t) => t.title)
 const pushed = () => fake.pageStack.calls.filter((c) => c.op === 'navigateTo').map((c) => c.url)
@@ -68,6 +72,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   install()
+  page = { signParams: scan.emptySignParams(), signSession: '' }
 })
 
 afterEach(() => {
@@ -84,31 +89,57 @@ describe('reading a scanned code', () => {
     ['PRACTICE', '/pages/home/exercises/detail'],
     ['WENJUANDIAOCHA', '/pages/home/questionnaire/answer'],
   ])('%s opens %s with the id, straight on the page stack', async (label, page) => {
-    await scan.dispatchScanText(code({ sourceLabel: label, sourceId: 42, lateTime: 0 }))
+    await dispatch(code({ sourceLabel: label, sourceId: 42, lateTime: 0 }))
     expect(pushed()).toEqual([`${page}?id=42`])
     expect(toasts()).toEqual([])
   })
 
   it.each([
-    ['COURSE', 'pages/home/course/score-detail'],
-    ['televised', 'pages/live/meeting-detail'],
-  ])('%s opens %s with the route item {id}', async (label, route) => {
-    await scan.dispatchScanText(code({ sourceLabel: label, sourceId: 'm-7' }))
+    ['COURSE', 'pages/home/course/score-detail', 'm-7'],
+    ['televised', 'pages/live/meeting-detail', 'm-7'],
+    ['COURSE', 'pages/home/course/score-detail', 907],
+    ['televised', 'pages/live/meeting-detail', 907],
+  ])('%s opens %s with the route item {id} carrying the id as it came (%j)', async (label, route, id) => {
+    await dispatch(code({ sourceLabel: label, sourceId: id }))
     const [url] = pushed()
     expect(url.split('?')[0]).toBe(`/${route}`)
-    expect(JSON.parse(queryOf(url).item)).toEqual({ id: 'm-7' })
+    expect(JSON.parse(queryOf(url).item)).toStrictEqual({ id })
   })
 
-  it('a class sign-in code opens the sign-in result page with the three fields in scanParams', async () => {
-    await scan.dispatchScanText(code({ sourceLabel: 'CURRLMCLASS', sourceId: 'c-1', sourceType: 1, expireTime: NOW + 60000, lateTime: 1 }))
+  it('a class sign-in code takes a fresh fix and opens the sign-in result page with the five fields in scanParams', async () => {
+    await dispatch(code({ sourceLabel: 'CURRLMCLASS', sourceId: 'c-1', sourceType: 1, expireTime: NOW + 60000, lateTime: 1 }))
+    expect(location.calls).toContain('fix')
     const [url] = pushed()
     expect(url.split('?')[0]).toBe('/pages/pubilc/scan-code')
     expect(Object.keys(queryOf(url))).toEqual(['scanParams'])
-    expect(JSON.parse(queryOf(url).scanParams)).toEqual({ sourceId: 'c-1', sourceLabel: 'CURRLMCLASS', sourceType: 1 })
+    expect(JSON.parse(queryOf(url).scanParams)).toEqual({ sourceId: 'c-1', sourceLabel: 'CURRLMCLASS', sourceType: 1, longitude: 116.40374, latitude: 39.910115 })
+  })
+
+  it('a class sign-in code without a fix opens nothing: the failed fix has its own toast', async () => {
+    location.next = { fail: { errMsg: 'getLocation:fail timeout', errCode: 3 } }
+    await dispatch(code({ sourceLabel: 'CURRLMCLASS', sourceId: 'c-1', sourceType: 1 }))
+    expect(pushed()).toEqual([])
+    expect(toasts()).toEqual(['定位失败，请重试'])
+  })
+
+  it.each([
+    ['an id beyond 2^53 keeps its digits', '{"sourceLabel":"EXAMINATION","sourceId":12345678901234567890}', '12345678901234567890'],
+    ['a negative one too', '{"sourceLabel":"EXAMINATION","sourceId":-9007199254740993}', '-9007199254740993'],
+    ['the last of two ids, as JSON keeps it', '{"sourceId":1,"sourceLabel":"EXAMINATION","sourceId":9007199254740993}', '9007199254740993'],
+    ['after nested members and texts holding the name', '{"a":{"sourceId":5},"b":["sourceId",7],"c":"\\"sourceId\\":3","sourceLabel":"EXAMINATION","sourceId" : 18014398509481985}', '18014398509481985'],
+    ['a safe number as the number', '{"sourceLabel":"EXAMINATION","sourceId":9007199254740991}', '9007199254740991'],
+  ])('%s', async (_, text, id) => {
+    await dispatch(text)
+    expect(pushed()).toEqual([`/pages/home/exam/operation-detail?id=${id}`])
+  })
+
+  it('a COURSE code with an id beyond 2^53 carries its digits in the route item', async () => {
+    await dispatch('{"sourceLabel":"COURSE","sourceId":12345678901234567891}')
+    expect(JSON.parse(queryOf(pushed()[0]).item)).toEqual({ id: '12345678901234567891' })
   })
 
   it('an id carrying query syntax stays one value of the key id', async () => {
-    await scan.dispatchScanText(code({ sourceLabel: 'EXAMINATION', sourceId: '1&type=考试&currlmId=9' }))
+    await dispatch(code({ sourceLabel: 'EXAMINATION', sourceId: '1&type=考试&currlmId=9' }))
     const [url] = pushed()
     expect(queryOf(url)).toEqual({ id: '1&type=考试&currlmId=9' })
     expect(fake.pageStack.stack.at(-1)?.query).toEqual({ id: encodeURIComponent('1&type=考试&currlmId=9') })
@@ -129,7 +160,7 @@ describe('reading a scanned code', () => {
     ['a class code without an id', code({ sourceLabel: 'CURRLMCLASS', sourceType: 1 }), '请确认二维码是否正确'],
     ['an activity code with a null id', code({ sourceLabel: 'ACTIVITY', sourceId: null }), '请确认二维码是否正确'],
   ])('%s gives one toast and opens nothing', async (_, text, toast) => {
-    await scan.dispatchScanText(text)
+    await dispatch(text)
     expect(toasts()).toEqual([toast])
     expect(pushed()).toEqual([])
     expect(server.requests).toEqual([])
@@ -143,8 +174,13 @@ describe('reading a scanned code', () => {
     ['has an empty lateTime', { lateTime: '', expireTime: NOW - 86400000 }, false],
     ['has lateTime false', { lateTime: false, expireTime: NOW - 1 }, false],
     ['has no lateTime', { expireTime: NOW - 1 }, false],
+    ['has lateTime and no expireTime', { lateTime: 1 }, true],
+    ['has lateTime and an expireTime that is no instant', { lateTime: 1, expireTime: '明天' }, true],
+    ['has lateTime and an empty expireTime', { lateTime: 1, expireTime: '' }, true],
+    ['has lateTime and an expireTime that is a record', { lateTime: 1, expireTime: { at: NOW + 60000 } }, true],
+    ['has lateTime and an expireTime text of a later instant', { lateTime: 1, expireTime: String(NOW + 60000) }, false],
   ])('a code that %s: expired %s', async (_, times, expired) => {
-    await scan.dispatchScanText(code({ sourceLabel: 'EXAMINATION', sourceId: 5, ...times }))
+    await dispatch(code({ sourceLabel: 'EXAMINATION', sourceId: 5, ...times }))
     if (expired) {
       expect(fake.feedback.toasts).toEqual([{ title: '二维码已过期！', duration: 1500 }])
       expect(pushed()).toEqual([])
@@ -154,7 +190,7 @@ describe('reading a scanned code', () => {
   })
 
   it('an expired code of an unknown kind says expired: expiry is checked before the kind', async () => {
-    await scan.dispatchScanText(code({ sourceLabel: 'NEWS', lateTime: 1, expireTime: NOW }))
+    await dispatch(code({ sourceLabel: 'NEWS', lateTime: 1, expireTime: NOW }))
     expect(toasts()).toEqual(['二维码已过期！'])
   })
 })
@@ -165,21 +201,21 @@ describe('sign-ins on the spot', () => {
     [400, '您已在该小组中', 1500],
   ])('a study-group code with answer %s toasts %s', async (status, toast, duration) => {
     install({ [GROUP]: () => ({ code: status, msg: status === 200 ? '操作成功' : toast, data: null }) })
-    await scan.dispatchScanText(code({ sourceLabel: 'studyGroup', sourceId: 'g&1' }))
+    await dispatch(code({ sourceLabel: 'studyGroup', sourceId: 'g&1' }))
     expect(server.requests).toEqual([{ path: GROUP, fields: { groupId: 'g&1' } }])
     expect(fake.feedback.toasts).toEqual([{ title: toast, duration }])
   })
 
   it.each([200, 400])('a plan code toasts the answer msg whatever its code (%s)', async (status) => {
     install({ [PLAN]: () => ({ code: status, msg: `msg ${status}`, data: null }) })
-    await scan.dispatchScanText(code({ sourceLabel: 'PLAN', sourceId: 9 }))
+    await dispatch(code({ sourceLabel: 'PLAN', sourceId: 9 }))
     expect(server.requests).toEqual([{ path: PLAN, fields: { planId: '9' } }])
     expect(toasts()).toEqual([`msg ${status}`])
   })
 
   it('a failed server call ends with the HTTP layer toast alone', async () => {
     install({ [GROUP]: () => ({ code: 500, msg: '服务繁忙', data: null }) })
-    await scan.dispatchScanText(code({ sourceLabel: 'studyGroup', sourceId: 1 }))
+    await dispatch(code({ sourceLabel: 'studyGroup', sourceId: 1 }))
     expect(toasts()).toEqual(['服务繁忙'])
   })
 })
@@ -201,7 +237,7 @@ describe('activity sign-in', () => {
   it('an activity without face check signs in at once with a fresh fix and the device id', async () => {
     installActivities()
     fake.feedback.modalAnswers.push({ confirm: true, cancel: false })
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
     expect(server.paths()).toEqual([ACTIVITY_DETAIL, ACTIVITY_SIGN])
     expect(location.calls).toContain('fix')
     expect(signUps()).toEqual([
@@ -211,7 +247,7 @@ describe('activity sign-in', () => {
         longitude: 116.40374,
         address: '北京市北京市东城区东长安街1号东城示范医院',
         openId: 'device-uuid-1',
-        faceUrl: expect.any(String),
+        faceUrl: '',
       },
     ])
     expect(fake.feedback.modals).toEqual([expect.objectContaining({ content: '签到成功，是否查看活动详情？', confirmText: '去查看', cancelText: '取消' })])
@@ -221,18 +257,18 @@ describe('activity sign-in', () => {
   it('"取消" on the success question opens nothing; a refused sign-in toasts its msg', async () => {
     installActivities()
     fake.feedback.modalAnswers.push({ confirm: false, cancel: true })
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
     expect(pushed()).toEqual([])
 
     installActivities({ code: 400, msg: '不在签到范围内', data: null })
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
     expect(toasts()).toEqual(['不在签到范围内'])
     expect(fake.feedback.modals).toEqual([])
   })
 
   it('an unknown activity toasts the detail msg and signs in to nothing', async () => {
     installActivities()
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'gone' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'gone' }))
     expect(toasts()).toEqual(['活动不存在'])
     expect(signUps()).toEqual([])
   })
@@ -240,37 +276,54 @@ describe('activity sign-in', () => {
   it('without a position fix nothing is sent', async () => {
     installActivities()
     location.next = { fail: { errMsg: 'getLocation:fail timeout', errCode: 3 } }
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
     expect(signUps()).toEqual([])
     expect(toasts()).toEqual(['定位失败，请重试'])
   })
 
   it('a face activity asks first, takes a front-camera photo, uploads it and sends its address; a later plain one sends it again', async () => {
     installActivities()
-    images.choices.push(['blob:photo-1'])
     fake.feedback.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true })
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'face' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'face' }))
 
     expect(fake.feedback.modals[0]).toMatchObject({ title: '签到提醒', content: '该活动需要人脸拍照签到,是否签到？', showCancel: true, confirmColor: '#2AD3BA' })
-    expect(images.chooseCalls).toEqual([{ count: 1, sourceType: ['camera'], camera: 'front' }])
+    // The camera itself, never the picture chooser: a stored picture is no proof of being there.
+    expect(camera.calls).toEqual(['take:front'])
     expect(upload.calls).toEqual([expect.objectContaining({ url: `${$config.requestApi}/sys/Common/mobile/upLoad`, name: 'sysupLoadFile' })])
+    const sent = upload.calls[0].filePath
+    expect(await fake.platform.files.readAsBase64(sent)).toBe(FAKE_PHOTO.split(',')[1])
+    expect(sent).toMatch(/\.jpg$/)
     const faceUrl = `${$config.requestApi}/uploadfiles/fake/1.png`
     expect(signUps()).toEqual([expect.objectContaining({ activityId: 'face', faceUrl })])
+    expect(page.signParams).toEqual({ activityId: 'face', faceUrl })
 
     fake.feedback.modalAnswers.push({ confirm: false, cancel: true })
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
     expect(signUps().at(-1)).toMatchObject({ activityId: 'plain', faceUrl })
+  })
+
+  it("the photo belongs to the page that took it: a new home tab page signs in without it", async () => {
+    installActivities()
+    fake.feedback.modalAnswers.push({ confirm: true, cancel: false }, { confirm: false, cancel: true })
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'face' }))
+    expect(signUps()).toEqual([expect.objectContaining({ faceUrl: expect.stringMatching(/^http/) })])
+
+    page = { signParams: scan.emptySignParams(), signSession: '' }
+    fake.feedback.modalAnswers.push({ confirm: false, cancel: true })
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' }))
+    expect(signUps().at(-1)).toMatchObject({ activityId: 'plain', faceUrl: '' })
   })
 
   it.each([
     ['cancels the question', () => fake.feedback.modalAnswers.push({ confirm: false, cancel: true }), 0, []],
-    ['closes the camera', () => images.choices.push('cancel'), 0, []],
-    ['loses the upload', () => (images.choices.push(['blob:p']), upload.answers.push(uploadFailure())), 1, ['上传失败']],
-    ['gets an unreadable upload answer', () => (images.choices.push(['blob:p']), upload.answers.push(uploadAnswer('<html>'))), 1, []],
+    ['closes the camera', () => (camera.next = { fail: { errMsg: 'takePhoto:fail cancel' } }), 0, []],
+    ['has no camera', () => (camera.next = { fail: { errMsg: 'takePhoto:fail NotFoundError: Requested device not found' } }), 0, ['暂无相机权限，请前往设置页面开启']],
+    ['loses the upload', () => upload.answers.push(uploadFailure()), 1, ['上传失败']],
+    ['gets an unreadable upload answer', () => upload.answers.push(uploadAnswer('<html>')), 1, []],
   ])('a user who %s is not signed in', async (_, arrange, uploads, shown) => {
     installActivities()
     arrange()
-    await scan.dispatchScanText(code({ sourceLabel: 'ACTIVITY', sourceId: 'face' }))
+    await dispatch(code({ sourceLabel: 'ACTIVITY', sourceId: 'face' }))
     expect(upload.calls).toHaveLength(uploads)
     expect(signUps()).toEqual([])
     expect(toasts()).toEqual(shown)
@@ -282,7 +335,7 @@ describe('startScan', () => {
 
   it('scans camera only and dispatches the text', async () => {
     fake.scanner.next = { resp_code: '1000', resp_result: EXAM }
-    await scan.startScan()
+    await scan.startScan(page)
     expect(fake.scanner.options).toEqual([{ scanType: ['qrCode'], hideAlbum: true, screenType: 'full' }])
     expect(location.calls).toEqual(['android:android.permission.CAMERA'])
     expect(pushed()).toEqual(['/pages/home/exam/operation-detail?id=3'])
@@ -290,7 +343,7 @@ describe('startScan', () => {
 
   it('a refused camera permission toasts and scans nothing', async () => {
     location.androidAnswer = 0
-    await scan.startScan()
+    await scan.startScan(page)
     expect(toasts()).toEqual(['暂无相机权限，请前往设置页面开启'])
     expect(fake.scanner.options).toEqual([])
   })
@@ -298,7 +351,7 @@ describe('startScan', () => {
   it('signed out on Android: the permission is asked first, then the sign-in question, and no scan', async () => {
     setStorageData('token', '')
     fake.feedback.modalAnswers.push({ confirm: true, cancel: false })
-    await scan.startScan()
+    await scan.startScan(page)
     expect(location.calls).toEqual(['android:android.permission.CAMERA'])
     expect(fake.feedback.modals).toEqual([expect.objectContaining({ content: '您当前暂未登录，登录后解锁更多精彩内容' })])
     expect(fake.scanner.options).toEqual([])
@@ -307,14 +360,44 @@ describe('startScan', () => {
   it('on iOS no Android permission is asked', async () => {
     fake.systemInfo.osName = 'ios'
     fake.scanner.next = { resp_code: 1000, resp_result: EXAM }
-    await scan.startScan()
+    await scan.startScan(page)
     expect(location.calls).toEqual([])
     expect(pushed()).toEqual(['/pages/home/exam/operation-detail?id=3'])
   })
 
+  describe('the sign-in state of the page', () => {
+    const PLAIN = code({ sourceLabel: 'ACTIVITY', sourceId: 'plain' })
+    const signUps = () => server.requests.filter((r) => r.path === ACTIVITY_SIGN).map((r) => r.fields.faceUrl)
+
+    beforeEach(() => {
+      install({
+        [ACTIVITY_DETAIL]: () => ({ code: 200, msg: '', data: { isFace: 0 } }),
+        [ACTIVITY_SIGN]: () => ({ code: 200, msg: '签到成功，', data: null }),
+      })
+      page = { signParams: { activityId: 'face', faceUrl: 'https://x/uploadfiles/face-of-token-1.jpg' }, signSession: 'token-1' }
+    })
+
+    it.each([
+      ['the same sign-in keeps the photo', 'token-1', 'https://x/uploadfiles/face-of-token-1.jpg'],
+      ['another sign-in drops it', 'token-3', ''],
+    ])('%s', async (_, token, faceUrl) => {
+      setStorageData('token', token)
+      fake.scanner.next = { resp_code: 1000, resp_result: PLAIN }
+      fake.feedback.modalAnswers.push({ confirm: false, cancel: true })
+      await scan.startScan(page)
+      expect(signUps()).toEqual([faceUrl])
+      expect(page.signSession).toBe(token)
+    })
+
+    it('a sign-out empties it', () => {
+      setStorageData('token', '')
+      expect(scan.currentSignParams(page)).toEqual({ activityId: '', faceUrl: '' })
+    })
+  })
+
   it('a cancelled scan ends with the scanner toast and opens nothing', async () => {
     fake.scanner.next = { resp_code: 10 }
-    void scan.startScan()
+    void scan.startScan(page)
     await vi.waitFor(() => expect(toasts()).toEqual(['取消扫码']))
     expect(pushed()).toEqual([])
   })

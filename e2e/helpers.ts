@@ -136,3 +136,39 @@ export function fakeCameraUse(videoFile: string) {
     },
   }
 }
+
+// ---------------------------------------------------------------- the theory exam detail
+
+/** Signed in as `userId` on the home tab, with the route throttle's window closed. */
+export async function signedInOnHomeTab(page: Page, standIn: StandInControl, userId = 'u-0001'): Promise<void> {
+  await openAppPastStart(page)
+  await signIn(page, standIn, userId)
+  // A move inside the route throttle's window is dropped, so it is asked again until it lands.
+  await expect(async () => {
+    await uniRouter(page, 3, 'tabBar/home')
+    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('pages/tabBar/home')
+  }).toPass({ timeout: 10_000 })
+  await page.waitForTimeout(600)
+}
+
+/**
+ * The theory exam detail of `examId` (an id of the stand-in's exam fixtures) pushed on the home tab
+ * of a signed-in user, its reminder closed. Gives the page's container.
+ */
+export async function openExamDetail(page: Page, standIn: StandInControl, examId: string, userId = 'u-0001') {
+  await signedInOnHomeTab(page, standIn, userId)
+  await expect(async () => {
+    await uniRouter(page, 1, `home/exam/operation-detail?id=${encodeURIComponent(examId)}`)
+    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('pages/home/exam/operation-detail')
+  }).toPass({ timeout: 10_000 })
+  await closeExamReminder(page)
+  return activePage(page)
+}
+
+/** Closes the detail page's reminder of the rules, which opens on its first show. */
+export async function closeExamReminder(page: Page): Promise<void> {
+  const reminder = page.locator('.exam-reminder')
+  await expect(reminder).toBeVisible()
+  await reminder.getByText('确定', { exact: true }).click()
+  await expect(reminder).toBeHidden()
+}

@@ -61,12 +61,15 @@ function activityDetail(ctx: RequestContext): Answer {
 
 const isCoordinate = (text: string, limit: number) => text !== '' && Number.isFinite(Number(text)) && Math.abs(Number(text)) <= limit
 
+/** Whether the request carries a position the platform could check against a place. */
+export const hasPosition = (ctx: RequestContext) => isCoordinate(field(ctx, 'latitude'), 90) && isCoordinate(field(ctx, 'longitude'), 180)
+
 function activitySignUp(ctx: RequestContext): Answer {
   if (!signedIn(ctx)) return expired()
   const activity = own(QR_ACTIVITIES, field(ctx, 'activityId'))
   if (!activity) return envelope(400, '活动不存在或已结束', null)
   // The platform checks the position against the activity's place; without one it cannot.
-  if (!isCoordinate(field(ctx, 'latitude'), 90) || !isCoordinate(field(ctx, 'longitude'), 180) || field(ctx, 'address') === '') {
+  if (!hasPosition(ctx) || field(ctx, 'address') === '') {
     return envelope(400, '未获取到定位信息，签到失败', null)
   }
   if (activity.isFace === 1 && !/^https?:\/\//.test(field(ctx, 'faceUrl'))) return envelope(400, '该活动需要人脸拍照签到', null)

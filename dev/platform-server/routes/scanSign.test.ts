@@ -25,20 +25,30 @@ async function sign(fields: Record<string, string>, withToken = true) {
 }
 
 const classCode = { sourceId: 'class-1001', sourceLabel: 'CURRLMCLASS', sourceType: '1' }
+const beijing = { longitude: '116.40374', latitude: '39.910115' }
 
 describe('the QR sign-in endpoint', () => {
   it('signs the user in to an open class with its name, kind and time', async () => {
-    const answer = await sign({ ...classCode, longitude: '116.40374', latitude: '39.910115' })
+    const answer = await sign({ ...classCode, ...beijing })
     expect(answer).toMatchObject({ code: 200, data: { signStatus: SCAN_MSG.signedIn, sourceName: '静脉输液规范操作培训班（第3期）', sourceText: '课程签到' } })
     expect(answer.data?.codeTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it.each([
-    ['a closed class', { ...classCode, sourceId: 'class-0907' }, SCAN_MSG.closed],
-    ['an unknown source', { ...classCode, sourceId: 'class-9' }, SCAN_MSG.unknown],
+    ['a closed class', { ...classCode, ...beijing, sourceId: 'class-0907' }, SCAN_MSG.closed],
+    ['an unknown source', { ...classCode, ...beijing, sourceId: 'class-9' }, SCAN_MSG.unknown],
     ['a known id under another label', { ...classCode, sourceLabel: 'EXAMINATION' }, SCAN_MSG.unknown],
   ])('answers a failed sign-in for %s with data but no sourceName', async (_, fields, status) => {
     expect(await sign(fields)).toMatchObject({ code: 400, data: { signStatus: status, sourceName: '' } })
+  })
+
+  it.each([
+    ['no position', {}],
+    ['a latitude only', { latitude: '39.910115' }],
+    ['a position that is no number', { longitude: 'east', latitude: '39.910115' }],
+    ['a latitude beyond the pole', { longitude: '116.40374', latitude: '91' }],
+  ])('refuses a class sign-in with %s: the class is checked against its place', async (_, position) => {
+    expect(await sign({ ...classCode, ...position })).toMatchObject({ code: 400, msg: SCAN_MSG.noPosition, data: { signStatus: SCAN_MSG.noPosition, sourceName: '' } })
   })
 
   it('answers without data when the code has no id, and 401 without a session', async () => {

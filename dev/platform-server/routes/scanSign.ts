@@ -5,6 +5,7 @@
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 import { examSignIn } from './exams'
+import { hasPosition } from './qr'
 
 export const SIGN_BY_QR_PATH = '/sys/Common/SignByQRCode'
 
@@ -28,7 +29,11 @@ export const SCAN_MSG = {
   closed: '签到已结束',
   unknown: '签到失败，未找到签到信息',
   noFields: '二维码参数错误',
+  noPosition: '未获取到定位信息，签到失败',
 } as const
+
+/** The kinds of code whose sign-in the platform checks against the place: the app must send a position. */
+const NEEDS_POSITION: ReadonlySet<string> = new Set(['CURRLMCLASS'])
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -44,8 +49,11 @@ function signByQRCode(ctx: RequestContext): Answer {
   // An exam's code is scanned on the exam's detail page, which sends no position.
   const exam = sourceLabel === 'EXAMINATION' ? examSignIn(ctx, sourceId) : null
   if (exam) return exam
-  const source = SCAN_SOURCES.find((s) => s.sourceId === sourceId && s.sourceLabel === sourceLabel)
   const codeTime = signTimeText(new Date())
+  if (NEEDS_POSITION.has(sourceLabel) && !hasPosition(ctx)) {
+    return envelope(400, SCAN_MSG.noPosition, { signStatus: SCAN_MSG.noPosition, sourceName: '', sourceText: '', codeTime })
+  }
+  const source = SCAN_SOURCES.find((s) => s.sourceId === sourceId && s.sourceLabel === sourceLabel)
   if (!source) return envelope(400, SCAN_MSG.unknown, { signStatus: SCAN_MSG.unknown, sourceName: '', sourceText: '', codeTime })
   if (source.sourceName === '') return envelope(400, SCAN_MSG.closed, { signStatus: SCAN_MSG.closed, sourceName: '', sourceText: source.sourceText, codeTime })
   return ok({ signStatus: SCAN_MSG.signedIn, sourceName: source.sourceName, sourceText: source.sourceText, codeTime }, SCAN_MSG.signedIn)

@@ -58,6 +58,8 @@ describe('meeting-start', () => {
     await vi.advanceTimersByTimeAsync(0)
   }
   const shown = () => wrapper!.find('[data-testid="meeting-start"]').exists()
+  /** Each row's label and value, as the popup shows them. */
+  const rows = () => wrapper!.findAll('.meeting-start__row').map((row) => row.findAll('span').map((part) => part.text()))
 
   it.each([[null], [{ isWenlo: false, id: 'u-1' }]])('asks nothing for a user outside the customer hospital (%j)', async (user) => {
     await place(user)
@@ -90,9 +92,11 @@ describe('meeting-start', () => {
     await vi.advanceTimersByTimeAsync(599)
     expect(shown()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(wrapper!.text()).toContain('主持人：周护士长')
-    expect(wrapper!.text()).toContain('会议名：护理质量月度例会')
-    expect(wrapper!.text()).toContain('开始时间：2025-06-18 14:00:00')
+    expect(rows()).toEqual([
+      ['主持人', '周护士长'],
+      ['会议名', '护理质量月度例会'],
+      ['开始时间', '2025-06-18 14:00:00'],
+    ])
 
     await wrapper!.find('.meeting-start__enter').trigger('click')
     expect(shown()).toBe(false)
@@ -109,7 +113,7 @@ describe('meeting-start', () => {
     fake.http.answers.push(listAnswer([{ ...MEETING, televisedLabel: '直播' }]))
     await place({ isWenlo: true })
     await vi.advanceTimersByTimeAsync(600)
-    expect(wrapper!.text()).toContain('直播名：')
+    expect(rows()[1]).toEqual(['直播名', MEETING.title])
     await wrapper!.find('.meeting-start__close').trigger('click')
     expect(shown()).toBe(false)
     expect(fake.pageStack.calls).toHaveLength(0)

@@ -71,6 +71,12 @@ export function field(ctx: RequestContext, name: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** Whether the form or JSON body (or the query of a GET) carries the field at all, an empty text included. */
+export function hasField(ctx: RequestContext, name: string): boolean {
+  const f = ctx.fields
+  return !!f && typeof f === 'object' && !Array.isArray(f) && Object.prototype.hasOwnProperty.call(f, name)
+}
+
 export class Router {
   private readonly table = new Map<string, Route[]>()
 

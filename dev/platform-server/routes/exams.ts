@@ -3,9 +3,9 @@
 // an identity code. Every call needs a live session and refuses a request without the fields the
 // app must send, as the platform does.
 import QRCode from 'qrcode'
-import { EXAM_ZONE, isCompleted, memberIdOf, zoneTimeMs, zoneTimeText, type ExamFixture, type ExamPlace } from '../fixtures/exams'
+import { EXAM_ZONE, examById, isCompleted, memberIdOf, zoneTimeMs, zoneTimeText, type ExamFixture, type ExamPlace } from '../fixtures/exams'
 import type { UserFixture } from '../fixtures/users'
-import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
+import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 
 export const EXAM_PATHS = {
@@ -35,12 +35,6 @@ export const EXAM_MSG = {
 const expired = () => envelope(401, 'stand-in: token expired', null)
 const missing = (name: string) => envelope(400, `stand-in: ${name} is required`, null)
 
-/** Whether the request carries the field at all (an empty text counts: the app sends what it has). */
-function has(ctx: RequestContext, name: string): boolean {
-  const f = ctx.fields
-  return !!f && typeof f === 'object' && !Array.isArray(f) && Object.prototype.hasOwnProperty.call(f, name)
-}
-
 function coordinate(ctx: RequestContext, name: string, limit: number): number | null {
   const text = field(ctx, name).trim()
   const value = text === '' ? Number.NaN : Number(text)
@@ -58,7 +52,7 @@ function callerAndExam(ctx: RequestContext, idField: string): Caller | Answer {
   if (!user) return expired()
   const id = field(ctx, idField)
   if (id === '') return missing(idField)
-  const exam = Object.prototype.hasOwnProperty.call(ctx.state.exams, id) ? ctx.state.exams[id] : undefined
+  const exam = examById(ctx.state.exams, id)
   if (!exam) return envelope(400, EXAM_MSG.noExam, null)
   return { user, exam }
 }
@@ -94,7 +88,7 @@ function detail(ctx: RequestContext): Answer {
   const caller = callerAndExam(ctx, 'examId')
   if (refused(caller)) return caller
   // A fix travels whole or not at all: the page sends none before its first fix.
-  const given = ['latitude', 'longitude', 'address'].filter((n) => has(ctx, n))
+  const given = ['latitude', 'longitude', 'address'].filter((n) => hasField(ctx, n))
   if (given.length && given.length < 3) return envelope(400, 'stand-in: latitude, longitude and address travel together', null)
   if (given.length && (coordinate(ctx, 'latitude', 90) === null || coordinate(ctx, 'longitude', 180) === null)) {
     return envelope(400, 'stand-in: latitude and longitude must be numbers', null)
@@ -108,7 +102,7 @@ function distance(ctx: RequestContext): Answer {
   const latitude = coordinate(ctx, 'latitude', 90)
   const longitude = coordinate(ctx, 'longitude', 180)
   if (latitude === null || longitude === null) return envelope(400, 'stand-in: latitude and longitude must be numbers', null)
-  if (!has(ctx, 'address')) return missing('address')
+  if (!hasField(ctx, 'address')) return missing('address')
   const place: ExamPlace | null = caller.exam.place
   if (!place) return ok({ inScope: true, distance: 0 })
   const metres = Math.round(metresBetween(place, { latitude, longitude }))
@@ -199,7 +193,7 @@ export const EXAM_SIGN_MSG = { signedIn: '签到成功', noSignIn: '本场考试
 export function examSignIn(ctx: RequestContext, sourceId: string): Answer | null {
   const user = userOfToken(ctx.state, ctx.headers.token)
   if (!user) return expired()
-  const exam = Object.prototype.hasOwnProperty.call(ctx.state.exams, sourceId) ? ctx.state.exams[sourceId] : undefined
+  const exam = examById(ctx.state.exams, sourceId)
   if (!exam) return null
   const data = { signStatus: EXAM_SIGN_MSG.signedIn, sourceName: exam.examName, sourceText: '考试签到', codeTime: zoneTimeText(Date.now()) }
   if (!exam.examSignMark) return envelope(400, EXAM_SIGN_MSG.noSignIn, { ...data, signStatus: EXAM_SIGN_MSG.noSignIn, sourceName: '' })

@@ -192,28 +192,25 @@ export interface SourceCode {
   sourceType: unknown
 }
 
-/** A scanned platform code, or null when the text is not a JSON record. */
-export function readSourceCode(text: string): SourceCode | null {
-  let value: unknown
+/** The record a scanned text holds as JSON, or null for any other text. */
+function scannedRecord(text: string): Record<string, unknown> | null {
   try {
-    value = JSON.parse(text)
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
   } catch {
     return null
   }
-  if (!isRecord(value)) return null
-  return { sourceId: value.sourceId, sourceLabel: value.sourceLabel, sourceType: value.sourceType }
+}
+
+/** A scanned platform code, or null when the text is not a JSON record. */
+export function readSourceCode(text: string): SourceCode | null {
+  const value = scannedRecord(text)
+  return value && { sourceId: value.sourceId, sourceLabel: value.sourceLabel, sourceType: value.sourceType }
 }
 
 /** The `examineeId` of a scanned identity code, or null for any other text. */
 export function readIdentityCode(text: string): string | null {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(value)) return null
-  const id = textOf(value.examineeId)
+  const id = textOf(scannedRecord(text)?.examineeId)
   return id === '' ? null : id
 }
 

@@ -1,6 +1,4 @@
 // What the app knows of the signed-in user and the user's tenant, and the native QR scanner.
-// index.ts spreads this module into `$utils` while a circular import may still be evaluating it,
-// so every export is a function declaration (hoisted) and nothing is read at load time.
 
 import { platform, type ScanPluginResult } from '@/platform'
 import { SCAN_CANCELLED, SCAN_ERROR, SCAN_OK } from '@/platform/facility/scanPlugin'
@@ -9,6 +7,7 @@ import tenant from '@/common/api/tenant'
 import type { ServerEnvelope } from '@/common/api/request'
 import { decrypt, getStorageData, setStorageData } from './default'
 import { uniHideLoading, uniToast } from './uniDefault'
+import { isRecord, isOk, jsonText, textOf } from './value'
 
 export type { ScanPluginResult }
 
@@ -59,15 +58,11 @@ export interface AuthorityMap {
 
 const FLAGS = ['isHeadNurse', 'isBigHeadNurse', 'isWenlo', 'isKest', 'isBk', 'isBkDong', 'isBkXi'] as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** How a rejected call is shown: a record as its JSON text, a text as it is. */
 function rejectionText(reason: unknown): string {
   if (typeof reason === 'string') return reason
   if (reason instanceof Error) return reason.message
-  return JSON.stringify(reason) ?? String(reason)
+  return jsonText(reason) ?? textOf(reason)
 }
 
 function lookupFailed(text: string): void {
@@ -85,12 +80,12 @@ export function setRequestHeader(phone: string, useDefault = false): Promise<voi
   return new Promise<void>((resolve) => {
     lookup<TenantLookupAnswer>({ phone }).then(
       (res: ServerEnvelope<TenantLookupAnswer>) => {
-        if (Number(res?.code) !== 200) {
-          lookupFailed(String(res?.msg ?? ''))
+        if (!isOk(res)) {
+          lookupFailed(textOf(res?.msg))
           return
         }
         const data: Partial<TenantLookupAnswer> = isRecord(res.data) ? res.data : {}
-        setStorageData('requestUrl', decrypt(String(data.tenantHttp ?? '')))
+        setStorageData('requestUrl', decrypt(textOf(data.tenantHttp)))
         const type = Number(data.tenantType)
         if (type === 1) {
           setStorageData('requestHeader', { tenantType: 1, dataSource: data['data-source'] } as TenantRecord)
@@ -170,10 +165,10 @@ export function getScanCode(hideAlbum = false, scanTypes: string[] = ['qrCode'])
     }
     scanner.mpaasScan({ scanType: scanTypes, hideAlbum, screenType: 'full' }, (result: ScanPluginResult) => {
       const code = Number(result?.resp_code)
-      if (code === SCAN_OK) resolve(String(result.resp_result ?? ''))
+      if (code === SCAN_OK) resolve(textOf(result.resp_result))
       else if (code === SCAN_CANCELLED) uniToast('取消扫码')
       else if (code === SCAN_ERROR) uniToast('mPaaS error')
-      else uniToast(String(result?.resp_message ?? ''))
+      else uniToast(textOf(result?.resp_message))
     })
   })
 }

@@ -1,6 +1,5 @@
 // The app's one cipher, the enciphered key-value storage, date texts, a shared throttle and an
-// array test. Every export is a function declaration: index.ts spreads this module while the
-// circular import of uniDefault may still be evaluating, and hoisted functions are already there.
+// array test.
 
 import { cbc } from '@noble/ciphers/aes.js'
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js'

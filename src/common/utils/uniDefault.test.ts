@@ -17,7 +17,6 @@ import {
   uniToast,
   uniUploadPath,
 } from './uniDefault'
-import { $utils } from './index'
 
 let fake: FakePlatformHandles
 
@@ -197,6 +196,20 @@ describe('feedback', () => {
   })
 })
 
+/** The record the device of these tests gives. */
+const deviceRecord = () => ({
+  STATUS: 44,
+  WIDTH: 390,
+  HEIGHT: 800,
+  NAVBAR: 68,
+  SHOWHEIGHT: 732,
+  STATUSBAR: 24,
+  SAFEBOTTON: 34,
+  OS: 'ios',
+  DEVICEID: 'dev-1',
+  DEVICETEXT: 'phone apple iPhone 15',
+})
+
 describe('uniGetSystem', () => {
   beforeEach(() => {
     Object.assign(fake.systemInfo, {
@@ -214,18 +227,7 @@ describe('uniGetSystem', () => {
   })
 
   it('computes the record once, stores it with VERSION, then reads storage silently', () => {
-    const expected = {
-      STATUS: 44,
-      WIDTH: 390,
-      HEIGHT: 800,
-      NAVBAR: 68,
-      SHOWHEIGHT: 732,
-      STATUSBAR: 24,
-      SAFEBOTTON: 34,
-      OS: 'ios',
-      DEVICEID: 'dev-1',
-      DEVICETEXT: 'phone apple iPhone 15',
-    }
+    const expected = deviceRecord()
     expect(uniGetSystem()).toEqual(expected)
     expect(console.log).toHaveBeenCalledWith('获取系统参数失败，重新查询')
     expect(getStorageData('systemInfo')).toEqual(expected)
@@ -239,10 +241,17 @@ describe('uniGetSystem', () => {
     expect(console.error).not.toHaveBeenCalled()
   })
 
-  it('stores through $utils, so a replaced storage member is used', () => {
-    const spy = vi.spyOn($utils, 'setStorageData')
-    uniGetSystem()
-    expect(spy.mock.calls.map((c) => c[0]).sort()).toEqual(['VERSION', 'systemInfo'])
+  it.each([
+    ['a record of another shape', { WIDTH: '390', OS: 'ios' }],
+    ['a length that is text', { ...deviceRecord(), WIDTH: '390' }],
+    ['a missing text', { ...deviceRecord(), DEVICEID: undefined }],
+    ['a list', [deviceRecord()]],
+    ['a number', 7],
+  ])('computes the record afresh when storage holds %s, so no length is NaN', (_, stored) => {
+    setStorageData('systemInfo', stored)
+    expect(uniGetSystem()).toEqual(deviceRecord())
+    expect(getStorageData('systemInfo')).toEqual(deviceRecord())
+    expect(uniGetPx(750)).toBe(390)
   })
 
   it('converts design units with the record width', () => {

@@ -1,9 +1,11 @@
 // Routing, feedback and device functions over the platform's page stack, feedback and device
-// facilities. Storage goes through `$utils`, looked up at call time, because index.ts imports
-// this module while building `$utils`; for the same reason every export is a function declaration.
+// facilities. Storage comes from ./default directly: this module sits below `$utils` (index.ts) and
+// never goes through it, so the HTTP layer can use the feedback functions without pulling the
+// account functions and the catalogue in behind it.
 
 import { platform } from '@/platform'
-import { $utils } from './index'
+import { getStorageData, setStorageData } from './default'
+import { isRecord } from './value'
 
 /** The record (or list) a page hands to the page it opens, as the one query value `item`. */
 export type RouteItem = Record<string, unknown> | unknown[]
@@ -117,10 +119,25 @@ export function uniHideLoading(): void {
 
 // ---------------------------------------------------------------- device
 
-/** The stored `DeviceInfo`; computed (and stored with `VERSION`) when storage has none. */
+const DEVICE_LENGTHS = ['STATUS', 'WIDTH', 'HEIGHT', 'NAVBAR', 'SHOWHEIGHT', 'STATUSBAR', 'SAFEBOTTON'] as const
+const DEVICE_TEXTS = ['OS', 'DEVICEID', 'DEVICETEXT'] as const
+
+/** A stored record with every field of a `DeviceInfo`: lengths as finite numbers, the rest as texts. */
+export function isDeviceInfo(value: unknown): value is DeviceInfo {
+  return (
+    isRecord(value) &&
+    DEVICE_LENGTHS.every((k) => typeof value[k] === 'number' && Number.isFinite(value[k])) &&
+    DEVICE_TEXTS.every((k) => typeof value[k] === 'string')
+  )
+}
+
+/**
+ * The stored `DeviceInfo`; computed (and stored with `VERSION`) when storage has none, or holds a
+ * record of another shape (whose lengths would come out as NaN).
+ */
 export function uniGetSystem(): DeviceInfo {
-  const stored: unknown = $utils.getStorageData('systemInfo', null)
-  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) return stored as DeviceInfo
+  const stored: unknown = getStorageData('systemInfo', null)
+  if (isDeviceInfo(stored)) return stored
   console.log('获取系统参数失败，重新查询')
   const s = platform.device.getSystemInfo()
   const info: DeviceInfo = {
@@ -135,8 +152,8 @@ export function uniGetSystem(): DeviceInfo {
     DEVICEID: s.deviceId,
     DEVICETEXT: `${s.deviceType} ${s.deviceBrand} ${s.deviceModel}`,
   }
-  $utils.setStorageData('VERSION', s.appWgtVersion)
-  $utils.setStorageData('systemInfo', info)
+  setStorageData('VERSION', s.appWgtVersion)
+  setStorageData('systemInfo', info)
   return info
 }
 

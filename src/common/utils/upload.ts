@@ -3,7 +3,8 @@
 import { $config } from '@/config'
 import { platform } from '@/platform'
 import type { UploadFileResult } from '@/platform'
-import { $utils } from './index'
+import { uniHideLoading, uniShowLoading, uniToast, uniUploadPath } from './uniDefault'
+import { isRecord, textOf } from './value'
 
 /** The upload endpoint's answer: `data.filePath`, the stored file's path relative to the upload server. */
 export interface UploadAnswer {
@@ -38,8 +39,8 @@ export function readUploadAnswer(result: UploadFileResult): string {
   } catch {
     throw new UploadAnswerError('upload answer is not JSON', statusCode)
   }
-  const data = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  const filePath = data !== null && typeof data === 'object' ? (data as { filePath?: unknown }).filePath : undefined
+  const data = isRecord(body) ? body.data : undefined
+  const filePath = isRecord(data) ? data.filePath : undefined
   if (typeof filePath !== 'string' || filePath === '') throw new UploadAnswerError('upload answer has no filePath', statusCode)
   return filePath
 }
@@ -54,33 +55,32 @@ export function uploadedAddress(filePath: string): string {
  * form field `type` is the number 1 (face entry keeps the bare path).
  */
 export async function onlyUpload(path: string, showLoading = true, showToasts = true, formData: Record<string, unknown> = {}): Promise<string> {
-  if (showLoading) $utils.uniShowLoading('上传中')
-  const local = await $utils.uniUploadPath(path)
+  if (showLoading) uniShowLoading('上传中')
+  const local = await uniUploadPath(path)
   let result: UploadFileResult
   try {
     // The upload server never takes the session headers.
     result = await platform.upload.uploadFile({ url: $config.requestApi + UPLOAD_PATH, filePath: local, name: UPLOAD_FIELD, formData, header: {} })
   } catch (error) {
-    if (showLoading) $utils.uniHideLoading()
-    if (showToasts) $utils.uniToast('上传失败')
+    if (showLoading) uniHideLoading()
+    if (showToasts) uniToast('上传失败')
     throw error
   }
-  if (showLoading) $utils.uniHideLoading()
+  if (showLoading) uniHideLoading()
   let filePath: string
   try {
     filePath = readUploadAnswer(result)
   } catch (error) {
     // The transfer's own status text is "uploadFile:ok" here: it would tell the user the opposite.
-    if (showToasts) $utils.uniToast('上传失败')
+    if (showToasts) uniToast('上传失败')
     throw error
   }
-  if (showToasts) $utils.uniToast('上传成功')
+  if (showToasts) uniToast('上传成功')
   return formData.type === 1 ? filePath : uploadedAddress(filePath)
 }
 
 function isCancel(error: unknown): boolean {
-  const text = error !== null && typeof error === 'object' ? String((error as { errMsg?: unknown }).errMsg ?? '') : ''
-  return /cancel/i.test(text)
+  return /cancel/i.test(isRecord(error) ? textOf(error.errMsg) : '')
 }
 
 /**

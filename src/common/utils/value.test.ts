@@ -19,6 +19,10 @@ describe('value helpers', () => {
 
   it('turns absent values into empty text and keeps falsy values', () => {
     expect([undefined, null, 0, false, '', 'a'].map(textOf)).toEqual(['', '', '0', 'false', '', 'a'])
+    let deep: unknown[] = []
+    for (let i = 0; i < 100_000; i++) deep = [deep]
+    expect(textOf(deep)).toBe('')
+    expect(textOf(Object.create(null))).toBe('')
   })
 
   it.each([

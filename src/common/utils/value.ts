@@ -11,9 +11,17 @@ export function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** A value as display text: absent (undefined, null) is "", anything else its `String`. */
+/**
+ * A value as display text: absent (undefined, null) is "", anything else its `String`; "" too for a
+ * value that has no text (a list too deep to join, a record whose text throws).
+ */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (value === undefined || value === null) return ''
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
 }
 
 /** Where `jsonText` cuts a structure too deep to write whole. */
@@ -49,8 +57,11 @@ export function jsonText(value: unknown, depth = JSON_DEPTH): string | undefined
   }
 }
 
+/** An envelope whose code is 200; the narrower type leaves an envelope of another code its own type. */
+export type OkEnvelope<T> = ServerEnvelope<T> & { code: 200 | '200' }
+
 /** A server answer that succeeded: an envelope with code 200 (as number or text). */
-export function isOk<T>(answer: ServerEnvelope<T> | null | undefined): answer is ServerEnvelope<T> {
+export function isOk<T>(answer: ServerEnvelope<T> | null | undefined): answer is OkEnvelope<T> {
   return isRecord(answer) && Number(answer.code) === 200
 }
 

@@ -4,6 +4,7 @@
 // account functions and the catalogue in behind it.
 
 import { platform } from '@/platform'
+import { designPx } from './length'
 import { getStorageData, setStorageData } from './default'
 import { isRecord } from './value'
 
@@ -159,7 +160,7 @@ export function uniGetSystem(): DeviceInfo {
 
 /** A length in design units (750 across the screen) in pixels. */
 export function uniGetPx(length: number): number {
-  return (length / 750) * uniGetSystem().WIDTH
+  return designPx(length, uniGetSystem().WIDTH)
 }
 
 export function uniOpenPermission(): void {

@@ -3,24 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LEmpty, { emptyPicture } from './l-empty.vue'
 import VEmpty from '../v-empty/v-empty.vue'
-import { designLength } from './length'
-
-describe('design lengths', () => {
-  it.each([
-    ['30rpx', 'calc(100vw * 30 / 750)'],
-    ['0 30rpx', '0 calc(100vw * 30 / 750)'],
-    ['0rpx', '0'],
-    ['12.5rpx', 'calc(100vw * 12.5 / 750)'],
-    ['12px', '12px'],
-  ])('%s becomes %s', (value, css) => expect(designLength(value)).toBe(css))
-})
 
 describe('l-empty', () => {
   it('defaults to the "none" picture and "暂无数据", 30 units below what is above', () => {
     const w = mount(LEmpty)
     expect(w.find('img').attributes('src')).toMatch(/\/none\.png$/)
     expect(w.find('.l-empty__text').text()).toBe('暂无数据')
-    expect((w.element as HTMLElement).style.paddingTop).toBe('calc(100vw * 30 / 750)')
+    expect((w.element as HTMLElement).style.paddingTop).toBe('calc(30*var(--du))')
   })
 
   it('has a picture for each of its types', () => {
@@ -45,7 +34,7 @@ describe('v-empty', () => {
     const w = mount(VEmpty)
     expect(w.find('img').attributes('src')).toBe(`${location.origin}/oss/public/empty.png`)
     expect(w.find('.v-empty__hint').text()).toBe('暂无更多记录')
-    expect((w.element as HTMLElement).style.paddingTop).toBe('calc(100vw * 64 / 750)')
+    expect((w.element as HTMLElement).style.paddingTop).toBe('calc(64*var(--du))')
   })
 
   it('top "0" puts the picture at the very top', () => {

@@ -87,7 +87,7 @@ describe('l-image', () => {
   })
 
   it.each([
-    [{ width: '60rpx', height: '30rpx' }, 'width: 30px; height: 15px'],
+    [{ width: '60rpx', height: '30rpx' }, 'width: calc(60*var(--du)); height: calc(30*var(--du))'],
     [{ width: '100%', height: '120px' }, 'width: 100%; height: 120px'],
   ])('sizes %j as %s', async (props, expected) => {
     const w = mount(LImage, { props: { src: 'a', ...props } })

@@ -71,12 +71,12 @@ describe('l-list', () => {
 
   it.each([
     [false, '0px'],
-    [true, 'calc(100vw * 30 / 750)'],
+    [true, 'calc(30*var(--du))'],
   ])('isFirstItemTop %s gives the first plain row a gap of %s', (isFirstItemTop, gap) => {
     const { list } = mountList({ list: rows, isFirstItemTop })
     const items = list.findAll('.l-list__item')
     expect((items[0].element as HTMLElement).style.marginTop).toBe(gap)
-    expect((items[1].element as HTMLElement).style.marginTop).toBe('calc(100vw * 30 / 750)')
+    expect((items[1].element as HTMLElement).style.marginTop).toBe('calc(30*var(--du))')
   })
 
   describe('swipe rows', () => {

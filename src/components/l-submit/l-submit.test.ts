@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
 import LSubmit from './l-submit.vue'
-import { designToPx } from './length'
 
 let fake: FakePlatformHandles
 
@@ -12,8 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.useFakeTimers()
   fake = installFakePlatform()
-  // 375 wide: one design unit is half a pixel. A 34 px home indicator below the safe area.
-  fake.systemInfo.screenWidth = 375
+  // A 34 px home indicator below the safe area.
   fake.systemInfo.safeArea.bottom = 667 - 34
 })
 afterEach(() => {
@@ -30,6 +28,9 @@ function mountSubmit(props: Record<string, unknown> = {}, attrs: Record<string, 
   })
 }
 
+/** `n` design units as the style sheets write them. */
+const du = (n: number) => `calc(${n}*var(--du))`
+
 const styleOf = (w: ReturnType<typeof mountSubmit>, selector: string) => w.get<HTMLElement>(selector).element.style
 
 describe('l-submit look', () => {
@@ -39,23 +40,23 @@ describe('l-submit look', () => {
     expect(w.get('.l-submit__button').text()).toBe('提交')
     expect(button.color).toBe('#FFF')
     expect(button.background).toBe('#34D1A5')
-    expect(button.borderRadius).toBe('45px')
-    expect(button.fontSize).toBe('18px')
+    expect(button.borderRadius).toBe(du(90))
+    expect(button.fontSize).toBe(du(36))
     const bar = styleOf(w, '.l-submit__bar')
-    expect(bar.height).toBe('45px')
-    expect(bar.padding).toBe('0px 15px')
+    expect(bar.height).toBe(du(90))
+    expect(bar.padding).toBe(`0px ${du(30)}`)
     expect(bar.background).toBe('#F6F7FB')
     const filler = styleOf(w, '.l-submit__filler')
-    expect(filler.height).toBe('calc(34px + 15px)')
+    expect(filler.height).toBe(`calc(34px + ${du(30)})`)
     expect(filler.background).toBe('#F6F7FB')
     const [barRoom, safeRoom] = w.findAll<HTMLElement>('.l-submit__spacer').map((s) => s.element.style.height)
-    expect(barRoom).toBe('calc(45px + 15px)')
-    expect(safeRoom).toBe('calc(34px + 15px)')
+    expect(barRoom).toBe(`calc(${du(90)} + ${du(30)})`)
+    expect(safeRoom).toBe(`calc(34px + ${du(30)})`)
   })
 
   it.each([
-    ['an empty radius follows the height', { height: '120rpx' }, '60px'],
-    ['a given radius squares the corners', { radius: '12rpx' }, '6px'],
+    ['an empty radius follows the height', { height: '120rpx' }, du(120)],
+    ['a given radius squares the corners', { radius: '12rpx' }, du(12)],
     ['a radius in pixels stays as written', { radius: '4px' }, '4px'],
   ])('%s', (_, props, radius) => {
     expect(styleOf(mountSubmit(props), '.l-submit__button').borderRadius).toBe(radius)
@@ -103,21 +104,5 @@ describe('l-submit taps', () => {
     const w = mountSubmit({ text: '等待主持人加入', bgColor: '#A0A0A0', color: '#666' })
     await w.get('.l-submit__button').trigger('click')
     expect(fake.pageStack.calls).toEqual([])
-  })
-})
-
-describe('designToPx', () => {
-  const half = (n: number) => n / 2
-  it.each([
-    ['90rpx', '45px'],
-    ['0 30rpx', '0 15px'],
-    ['10rpx 20rpx 30rpx 40rpx', '5px 10px 15px 20px'],
-    ['-8rpx', '-4px'],
-    ['1.5rpx', '0.75px'],
-    ['12px', '12px'],
-    ['50%', '50%'],
-    ['', ''],
-  ])('%s becomes %s', (text, px) => {
-    expect(designToPx(text, half)).toBe(px)
   })
 })

@@ -59,7 +59,7 @@ test.describe('home tab', () => {
     await expect(home(page).locator('.home-notice__text')).toHaveText([
       '关于开展2025年度护理技能考核的通知',
       '院感防控培训将于本周五下午举行',
-      '<b>新版</b>护理操作规范已发布',
+      '新版护理操作规范已发布',
     ])
     await expect(home(page).locator('.home-notice b')).toHaveCount(0)
     const cards = home(page).locator('.home-todo__card')
@@ -81,7 +81,7 @@ test.describe('home tab', () => {
     await cards.filter({ hasText: '2025年第三季度重症护理理论考试' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/home/exam/operation-detail')
     expect(await topQuery(page)).toEqual({ id: 'exam-101' })
-    await expect(activePage(page)).toContainText('exam-101')
+    await expect(activePage(page).getByTestId('exam-name')).toHaveText('2025年第三季度重症护理理论考试')
   })
 
   test('the course menu entry opens the categories while there are some, else the course list', async ({ page, standIn }) => {
@@ -148,9 +148,8 @@ test.describe('meeting-start popup', () => {
     await homeAs(page, standIn, 'u-0002')
     const popup = page.getByTestId('meeting-start')
     await expect(popup).toBeVisible()
-    await expect(popup).toContainText('主持人：周护士长')
-    await expect(popup).toContainText('会议名：护理质量月度例会')
-    await expect(popup).toContainText('开始时间：2025-06-18 14:00:00')
+    await expect(popup.locator('.meeting-start__label')).toHaveText(['主持人', '会议名', '开始时间'])
+    await expect(popup.locator('.meeting-start__row')).toHaveText(['主持人周护士长', '会议名护理质量月度例会', '开始时间2025-06-18 14:00:00'])
     // A head nurse's menu has the training-plan entry in fourth place.
     await expect(menuTitles(page)).toHaveText(['课程学习', '我的考试', '练习题库', '培训计划'])
     await shot(page, 'home-meeting-popup')
@@ -166,7 +165,7 @@ test.describe('meeting-start popup', () => {
     await standIn.variant('meetings', 'broadcast')
     await homeAs(page, standIn, 'u-0002')
     const popup = page.getByTestId('meeting-start')
-    await expect(popup).toContainText('直播名：重症护理公开课')
+    await expect(popup.locator('.meeting-start__row').nth(1)).toHaveText('直播名重症护理公开课')
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
     await uniRouter(page, 3, 'tabBar/my')

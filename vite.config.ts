@@ -1,14 +1,95 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
 
+const FONT_FACE = /@font-face\s*\{[^}]*\}/
+const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT = /[\\/]src[\\/]static[\\/]css[\\/]icon-font\.css$/
+
+/**
+ * The kit's icon style carries its font inline (28 KB gzip), and every control with an icon imports
+ * it, so it landed in the entry page's style sheet although the entry page shows no icon. The
+ * @font-face rule moves to src/static/css/icon-font.css, which main.ts loads once the entry page is
+ * drawn; the icon rules stay where they were, so which rule wins in the cascade does not change.
+ */
+function iconFontAfterEntryPage(): Plugin {
+  const iconStyle = () => readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+  return {
+    name: 'velmo-icon-font-after-entry-page',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0]
+      if (ICON_STYLE.test(file)) return readFileSync(file, 'utf8').replace(FONT_FACE, '')
+      if (!ICON_FONT.test(file)) return null
+      const rule = iconStyle().match(FONT_FACE)
+      if (!rule) this.error('the kit\'s icon style has no @font-face rule any more')
+      return rule[0]
+    },
+  }
+}
+
+/**
+ * Vite preloads what the main script imports; the entry page's chunk is imported lazily (by the page
+ * table), so it was only asked for once the main script had run. Preload hints for it, the chunks it
+ * imports and its style sheets let them travel while the main script is parsed and run.
+ */
+function entryPagePreload(): Plugin {
+  const table = readFileSync(fileURLToPath(new URL('./src/pages.config.ts', import.meta.url)), 'utf8')
+  const entryPage = /export const entryPage = '([^']+)'/.exec(table)?.[1]
+  if (!entryPage) throw new Error('src/pages.config.ts names no entryPage')
+  return {
+    name: 'velmo-entry-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk || !chunk.facadeModuleId?.endsWith('/index.html')) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const loaded = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file) || loaded.has(file)) return
+          into.add(file)
+          for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into)
+        }
+        walk(chunk.fileName, loaded)
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${entryPage}.vue`))
+        if (!page) this.error(`no chunk of the entry page ${entryPage}`)
+        const files = new Set<string>()
+        walk(page.fileName, files)
+        const styles = [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * The kit's per-component style entries, named as the component resolver imports them ("vant/es/
+ * button/style/index"); a glob would name the files instead, which the optimizer takes as other ids.
+ */
+function kitStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
+
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 export default defineConfig(({ mode }) => ({
   // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), entryPagePreload()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -24,8 +105,22 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { input: { main: 'index.html', ...localPageInputs } },
   },
   worker: { format: 'es' },
+  optimizeDeps: {
+    // Found only while pages are served (the kit's style sheets come from the component resolver,
+    // the SQLite engine from its worker), so the first scan misses them and the dev server would
+    // reload the page once for every late find; bundled ahead, the first open loads once.
+    include: [
+      'vant/es',
+      ...kitStyles(),
+      '@journeyapps/wa-sqlite',
+      '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs',
+      '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js',
+    ],
+  },
   server: {
     host: '127.0.0.1',
+    // Builds and test reports written beside the sources are no sources: a change there reloads nothing.
+    watch: { ignored: ['**/dist*/**', '**/test-results*/**', '**/.test-output/**'] },
     proxy: {
       '^/(api|sys|web|t2|uploadfiles|oss|__stand-in|notice)(/|$)': {
         target: process.env.STAND_IN_URL ?? 'http://127.0.0.1:5181',

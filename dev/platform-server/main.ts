@@ -1,9 +1,11 @@
 // The stand-in platform server from the command line:
 //   tsx dev/platform-server/main.ts [--port 5180] [--host 127.0.0.1] [--dist dist] [--mode production]
+//                                   [--app-url http://127.0.0.1:5173/] [--log-requests]
+// Warnings (unknown paths, failures) are always printed; each request only with --log-requests,
+// so the address and the sample accounts stay on screen.
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { tenantFixtures } from './fixtures/tenants'
-import { SAMPLE_USER_ID } from './fixtures/users'
+import { bannerLines } from './banner'
 import { startStandIn } from './server'
 
 const { values } = parseArgs({
@@ -12,6 +14,8 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     dist: { type: 'string' },
     mode: { type: 'string' },
+    'app-url': { type: 'string' },
+    'log-requests': { type: 'boolean', default: false },
   },
 })
 
@@ -21,6 +25,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
+const logRequests = values['log-requests'] === true
 const distDir = values.dist ? path.resolve(values.dist) : undefined
 const standIn = await startStandIn({
   port,
@@ -28,19 +33,13 @@ const standIn = await startStandIn({
   distDir,
   // `vite build` reads the production .env files; the dev server the development ones.
   mode: values.mode ?? (distDir ? 'production' : 'development'),
+  log: (line, level) => {
+    if (level !== 'info') console.warn(line)
+    else if (logRequests) console.log(line)
+  },
 })
 
-console.log(`Velmo护理 stand-in platform server: ${standIn.url}`)
-console.log(distDir ? `  serving the app from ${values.dist}` : '  API only (the app comes from the Vite dev server)')
-console.log(`  second tenant base: ${standIn.url}/t2`)
-const phones = Object.entries(tenantFixtures())
-  .map(([phone, t]) => `${phone} (type ${t.tenantType}${t.base ? ', ' + t.base : ''})`)
-  .join(', ')
-console.log(`  sample phones: ${phones}`)
-// A demonstration account of the fixtures, printed so the app can be tried by hand.
-const sample = standIn.state.users[SAMPLE_USER_ID]
-console.log(`  sample account: phone ${sample.phone}, password ${sample.password} (sent SMS codes: ${standIn.url}/__stand-in/state)`)
-console.log(`  control API: ${standIn.url}/__stand-in/ (reset, journal, variant, variants, state)`)
+for (const line of bannerLines(standIn.state, { url: standIn.url, dist: values.dist, appUrl: values['app-url'], logRequests })) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -143,6 +143,8 @@ function createState() {
     whiteListKnown: false,
     isFirst: false,
     paperLoaded: false,
+    /** A paper request is on its way (the empty state waits for it). */
+    paperLoading: false,
     paperErrorText: '',
     showModal: false,
     modalTitle: '',
@@ -337,8 +339,20 @@ export class AnswerController {
 
   async getPaperList(kind: 'first' | 'reply'): Promise<void> {
     const s = this.state
+    if (s.paperLoading) return
+    s.paperLoading = true
+    try {
+      await this.loadPaper(kind)
+    } finally {
+      s.paperLoading = false
+    }
+  }
+
+  private async loadPaper(kind: 'first' | 'reply'): Promise<void> {
+    const s = this.state
     const { api, ui } = this.deps
     this.setExamLog('获取试卷（' + (kind === 'reply' ? '刷新试卷' : '首次获取') + '）')
+    s.paperErrorText = ''
     ui.showLoading(TEXT.paperLoading)
     let paper: ServerEnvelope<unknown>
     try {

@@ -13,7 +13,7 @@ import 'vant/es/tabbar/style'
 import 'vant/es/tabbar-item/style'
 import 'vant/es/pull-refresh/style'
 import './static/css/base.css'
-import { entryPage, findPage, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
+import { entryPage, findPage, networkTimeout, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
 import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
 import VEmpty from './components/v-empty/v-empty.vue'
 import { $apiList } from './common/api'
@@ -40,6 +40,7 @@ const shell = createBrowserShell({
   loaders,
   placeholder: PagePlaceholder,
   appVersion: settings.appVersion,
+  networkTimeout,
   preloadRule,
   host: {
     tabBar: {

@@ -33,12 +33,21 @@ import { createBrowserIdentity } from './identity'
 import { createBrowserDocuments } from './documents'
 import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
 
+export interface NetworkTimeouts {
+  request: number
+  connectSocket: number
+  uploadFile: number
+  downloadFile: number
+}
+
 export interface BrowserShellOptions {
   pages: readonly RuntimePageEntry[]
   loaders: Record<string, PageLoader>
   placeholder: Component
   host: Omit<HostOptions, 'runtime'>
   appVersion: string
+  /** The page table's default time-outs, in ms; a call that sets its own keeps it. */
+  networkTimeout: NetworkTimeouts
   preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
 }
 
@@ -93,12 +102,12 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     http: createBrowserHttp(),
     sqlite: createBrowserSqlite(),
     scanPlugin: scanner,
-    socket: createBrowserSocket(),
+    socket: createBrowserSocket(options.networkTimeout.connectSocket),
     location: createBrowserLocation(),
-    upload: createBrowserUpload(),
-    privateFiles: createBrowserPrivateFiles(),
+    upload: createBrowserUpload(options.networkTimeout.uploadFile),
+    privateFiles: createBrowserPrivateFiles(options.networkTimeout.downloadFile),
     images: createBrowserImages(),
-    download: createBrowserDownload(),
+    download: createBrowserDownload(options.networkTimeout.downloadFile),
     appRuntime: createBrowserAppRuntime(),
     webView: createBrowserWebView(),
     appData: createBrowserAppData(),

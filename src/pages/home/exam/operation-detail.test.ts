@@ -176,6 +176,27 @@ describe('the status check', () => {
     expect($utils.getStorageData('temporaryExamInfo')).toEqual({ examId: 'exam-1', memberId: 'mem-1', examineId: 'u-1' })
   })
 
+  it.each([
+    ['a list', [exam()]],
+    ['a text', 'exam-1'],
+    ['nothing', null],
+  ])('a detail answer of 200 whose data is %s changes nothing', async (_, data) => {
+    serve(DETAIL, () => ok(data))
+    await open()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(buttonText()).toBe('未开始')
+    expect(page.wrapper.find('[data-testid="exam-name"]').text()).toBe('')
+    expect($utils.getStorageData('temporaryExamInfo', null)).toBeNull()
+  })
+
+  it('a distance answer of 200 without a record counts as out of range', async () => {
+    serve(DETAIL, () => ok(exam({ distanceMark: 1 })))
+    serve(DISTANCE, () => ok(null))
+    await open()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(buttonText()).toBe('超出考试范围')
+  })
+
   it('a detail answer other than 200 keeps the empty record: no check starts', async () => {
     serve(DETAIL, () => code(400, '考试不存在'))
     await open()
@@ -283,8 +304,13 @@ describe('starting', () => {
     expect(buttonText()).toBe('开始考试')
   }
 
-  it('a face check without an entered face asks for face entry; "去录入" opens set-face', async () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty address', ''],
+    ['a stored value of another type', { path: '/faces/u-1.jpg' }],
+  ])('a face check without an entered face (%s) asks for face entry; "去录入" opens set-face', async (_, stored) => {
     serve(WHITE_LIST, () => ok({ isFace: 'BEFORE_SUBMIT', isFaceWhiteList: 0 }))
+    if (stored !== undefined) $utils.setStorageData('faceEntryUrl', stored)
     await ready()
     await button().trigger('click')
     await vi.advanceTimersByTimeAsync(0)

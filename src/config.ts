@@ -72,8 +72,6 @@ export const settings = {
   get emptyPictureHost(): string {
     return resolveAddress(env.VITE_EMPTY_PICTURE_HOST)
   },
-  /** Default time-out of the network facilities (requests, sockets, uploads, downloads). */
-  networkTimeout: 60000,
   appName: 'Velmo护理',
   appVersion: '1.9.1',
   appVersionCode: 191,

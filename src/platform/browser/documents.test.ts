@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDocuments, documentType } from './documents'
 import { createBrowserDownload } from './download'
+import { networkTimeout } from '@/pages.config'
 
 /** A finished download of `bytes`, as the opener finds it: its local path. */
 function downloaded(name: string, bytes = '%PDF-1.4'): Promise<string> {
   vi.stubGlobal('fetch', async () => new Response(bytes, { status: 200 }))
   return new Promise((resolve, reject) => {
-    createBrowserDownload().downloadFile({
+    createBrowserDownload(networkTimeout.downloadFile).downloadFile({
       url: `http://127.0.0.1/files/${name}`,
       success: (r) => resolve(r.tempFilePath),
       fail: (f) => reject(new Error(f.errMsg)),

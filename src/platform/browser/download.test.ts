@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config'
+import { networkTimeout } from '@/pages.config'
 import { createBrowserDownload, downloadedFile } from './download'
 import { createBrowserAppRuntime } from './appRuntime'
 import { PACKAGE_REFUSED } from '../facility/appRuntime'
@@ -51,7 +52,7 @@ interface Outcome {
 function run(path: string, extra: Partial<DownloadOptions> = {}, onTask?: (abort: () => void, progress: DownloadProgress[]) => void): Promise<Outcome> {
   return new Promise((resolve) => {
     const out: Outcome = { progress: [], order: [] }
-    const task = createBrowserDownload().downloadFile({
+    const task = createBrowserDownload(networkTimeout.downloadFile).downloadFile({
       url: base + path,
       ...extra,
       success: (r) => {
@@ -130,7 +131,7 @@ describe('update packages: only from an update origin, on every path', () => {
     asked.length = 0
     const out = await new Promise<Outcome>((resolve) => {
       const o: Outcome = { progress: [], order: [] }
-      createBrowserDownload().downloadFile({
+      createBrowserDownload(networkTimeout.downloadFile).downloadFile({
         url: url(),
         package: true,
         fail: (f) => void ((o.failure = f), o.order.push('fail')),

@@ -43,12 +43,13 @@ function fileName(url: string): string {
 
 class IdleTimeout extends Error {}
 
-export function createBrowserDownload(): DownloadFacility {
+/** `defaultTimeout`: ms without a byte, for a download that sets no time-out of its own. */
+export function createBrowserDownload(defaultTimeout: number): DownloadFacility {
   return {
     downloadFile(options: DownloadOptions): DownloadTask {
       const controller = new AbortController()
       const listeners: ((p: DownloadProgress) => void)[] = []
-      const timeout = options.timeout ?? settings.networkTimeout
+      const timeout = options.timeout ?? defaultTimeout
       let aborted = false
       let finished = false
       let idle: ReturnType<typeof setTimeout> | undefined

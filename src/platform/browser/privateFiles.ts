@@ -2,7 +2,6 @@
 // shows a file through an object URL made from the stored bytes. Where the page is not a secure
 // context the browser offers no Cache Storage; the files then last as long as the page.
 
-import { settings } from '@/config'
 import type { PrivateFilesFacility } from '../facility/privateFiles'
 
 /** The cache that holds the private document folder; not cache in the sense of the cache clear. */
@@ -45,7 +44,8 @@ function memoryStore(): FileStore {
   }
 }
 
-export function createBrowserPrivateFiles(): PrivateFilesFacility {
+/** `timeout`: ms a fetch of a remote file may take. */
+export function createBrowserPrivateFiles(timeout: number): PrivateFilesFacility {
   const store = typeof caches !== 'undefined' ? cacheStore() : memoryStore()
   // One object URL per file for the life of the page, so every picture of it shares one copy.
   const addresses = new Map<string, string>()
@@ -82,7 +82,7 @@ export function createBrowserPrivateFiles(): PrivateFilesFacility {
 
     async download(url, path) {
       const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), settings.networkTimeout)
+      const timer = setTimeout(() => controller.abort(), timeout)
       try {
         const response = await fetch(url, { signal: controller.signal })
         // Only a whole answer is stored, and only at its end: a download in flight leaves no file.

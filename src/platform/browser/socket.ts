@@ -1,4 +1,3 @@
-import { settings } from '@/config'
 import {
   SOCKET_NOT_OPEN,
   SOCKET_SEND_OK,
@@ -33,7 +32,8 @@ function deadTask(): SocketTask {
   }
 }
 
-export function createBrowserSocket(timeout = settings.networkTimeout): SocketFacility {
+/** `timeout`: ms a connection may take to open. */
+export function createBrowserSocket(timeout: number): SocketFacility {
   return {
     connectSocket(options: SocketConnectOptions): SocketTask {
       let ws: WebSocket

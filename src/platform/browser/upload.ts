@@ -1,7 +1,6 @@
 // Multipart upload on `fetch` and `FormData`. A local path is an object URL or a same-origin
 // address, so the file's bytes are read back with `fetch` before they are sent.
 
-import { settings } from '@/config'
 import type { UploadFacility, UploadFileFailure, UploadFileOptions, UploadFileResult } from '../facility/upload'
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' }
@@ -40,7 +39,8 @@ function fieldText(value: unknown): string {
 
 const fail = (errMsg: string): UploadFileFailure => ({ errMsg })
 
-export function createBrowserUpload(): UploadFacility {
+/** `timeout`: ms, for an upload that sets none of its own. */
+export function createBrowserUpload(timeout: number): UploadFacility {
   return {
     async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
       const controller = new AbortController()
@@ -48,7 +48,7 @@ export function createBrowserUpload(): UploadFacility {
       const timer = setTimeout(() => {
         timedOut = true
         controller.abort()
-      }, options.timeout ?? settings.networkTimeout)
+      }, options.timeout ?? timeout)
       try {
         let blob: Blob
         try {

@@ -172,6 +172,20 @@ describe('verify mode', () => {
     expect(backs()).toBe(1)
   })
 
+  it('once a match is reported, neither a tap nor the arrow sends anything more, and the page goes back once', async () => {
+    reply(COMPARE, { code: 200, msg: '验证成功', data: true })
+    const page = await open(VERIFY_AT_SUBMIT)
+    await takeSnapshot(page)
+    await takeSnapshot(page)
+    expect(sentTo(COMPARE)).toHaveLength(1)
+    await page.find('.van-nav-bar__left').trigger('click')
+    await page.find('.van-nav-bar__left').trigger('click')
+    expect(dialogShown('leave')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(verifyResults()).toEqual([{ isSubmit: true, result: true }])
+    expect(backs()).toBe(1)
+  })
+
   it.each([
     ['a refusal (400)', { code: 400, msg: '比对服务繁忙' }, '比对服务繁忙'],
     ['a server error (500)', { code: 500, msg: '服务器开小差了' }, '服务器开小差了'],
@@ -285,6 +299,18 @@ describe('entry mode', () => {
     expect(backs()).toBe(0)
     await takeSnapshot(page)
     expect(sentTo(QUALITY)).toHaveLength(2)
+  })
+
+  it('a second tap of the arrow, or the entry finishing meanwhile, goes back no further than one page', async () => {
+    reply(QUALITY, { code: 200, msg: '检测成功', data: true })
+    reply(UPDATE_INFO, { code: 200, msg: '修改成功', data: null })
+    const page = await open({ isEntry: 1 })
+    await takeSnapshot(page)
+    await settle()
+    await page.find('.van-nav-bar__left').trigger('click')
+    await page.find('.van-nav-bar__left').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toBe(1)
   })
 
   it('the arrow goes back at once, asking nothing and reporting nothing', async () => {

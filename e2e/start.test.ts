@@ -222,3 +222,34 @@ test.describe('the tabs re-check the version', () => {
     await expect(updateBox(page)).toHaveCount(0)
   })
 })
+
+test.describe('in a desktop browser window', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+  /** A left-button drag from right to left across the page, as a mouse user swipes. */
+  async function dragLeft(page: Page): Promise<void> {
+    const { width, height } = page.viewportSize()!
+    const y = Math.round(height / 2)
+    await page.mouse.move(width - 60, y)
+    await page.mouse.down()
+    for (let x = width - 100; x >= 60; x -= Math.round(width / 12)) await page.mouse.move(x, y)
+    await page.mouse.move(40, y)
+    await page.mouse.up()
+  }
+
+  test('the guide is passed with mouse drags and its button leads to the home tab', async ({ page }) => {
+    await openApp(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
+    const guide = activePage(page)
+    await expect(guide.locator('.guide__picture')).toHaveCount(3)
+    expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false)
+    await dragLeft(page)
+    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-\d+px\)/)
+    await expect(guide.locator('.guide__enter')).toHaveCount(0)
+    await dragLeft(page)
+    const enter = guide.getByRole('button', { name: '立即体验' })
+    await expect(enter).toBeVisible()
+    await enter.click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home'])
+  })
+})

@@ -13,6 +13,9 @@ import 'vant/es/tabbar/style'
 import 'vant/es/tabbar-item/style'
 import 'vant/es/pull-refresh/style'
 import './static/css/base.css'
+// The kit's controls follow touch events only; on a browser without touch this turns mouse drags
+// into touches (it does nothing where touch exists), so the guide swipes and lists pull with a mouse.
+import '@vant/touch-emulator'
 import { entryPage, findPage, networkTimeout, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
 import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
 import VEmpty from './components/v-empty/v-empty.vue'
@@ -87,4 +90,6 @@ shell.runtime
   .finally(() => {
     launched = true
     shell.hideLaunchScreen()
+    // The kit's icon font, kept out of the entry page's style sheet (see vite.config.ts).
+    void import('./static/css/icon-font.css')
   })

@@ -107,7 +107,66 @@ test.describe('the answer page', () => {
     await expect(option(answer, '接触患者后')).toHaveClass(/--on/)
   })
 
-  test('a failed log upload leaves its row pending; the next launch re-sends its seven columns and marks it', async ({ page, standIn }) => {
+  test('each topic type shows its controls: lettered options, one input per blank, the essay box', async ({ page, standIn }) => {
+    await signedInOnHomeTab(page, standIn)
+    const answer = await openAnswer(page, EXAM_IDS.open)
+    const question = answer.locator('[data-question]')
+    const options = answer.locator('[data-option]')
+    await expect(question).toContainText('【单选题】成人心肺复苏时')
+    await expect(options).toHaveCount(4)
+    await expect(options.first()).toHaveText(/^A、/)
+    await option(answer, '100~120次').click()
+    await shot(page, 'exam-answer-single')
+    await next(page, answer)
+    await expect(question).toContainText('【多选题】')
+    await option(answer, '接触患者前').click()
+    await option(answer, '接触患者后').click()
+    await shot(page, 'exam-answer-multiple')
+    await next(page, answer)
+    await expect(question).toContainText('【判断题】')
+    await expect(options).toHaveCount(2)
+    await option(answer, '正确').click()
+    await shot(page, 'exam-answer-judge')
+    await next(page, answer)
+    await expect(question).toContainText('【填空题】')
+    const blanks = answer.locator('.exam-answer__blank input')
+    await expect(blanks).toHaveCount(3)
+    await expect(blanks.first()).toHaveAttribute('placeholder', '请输入内容')
+    await blanks.nth(0).fill('40~60')
+    await blanks.nth(2).fill('20~40')
+    await shot(page, 'exam-answer-fill')
+    await next(page, answer)
+    await expect(question).toContainText('【问答题】')
+    const essay = answer.locator('.exam-answer__essay textarea')
+    await essay.fill('护'.repeat(1100))
+    await expect(essay).toHaveValue('护'.repeat(1024))
+    await essay.fill('定时翻身，使用减压床垫，加强营养，保持皮肤清洁干燥。')
+    await shot(page, 'exam-answer-essay')
+    await next(page, answer)
+    await expect(answer.locator('.exam-answer__lead')).toContainText('患者男，68岁')
+    await expect(options).toHaveCount(3)
+    await page.locator('[data-font="3"]').click()
+    await shot(page, 'exam-answer-lead-large')
+    await expect.poll(async () => (await received(standIn)).map((a) => [a.topicId, a.content])).toEqual([
+      ['topic-6-1', '100~120次'],
+      ['topic-6-2', expect.stringMatching(/^(接触患者前#接触患者后|接触患者后#接触患者前)$/)],
+      ['topic-6-3', '正确'],
+      ['topic-6-4', '40~60##20~40'],
+      ['topic-6-5', '定时翻身，使用减压床垫，加强营养，保持皮肤清洁干燥。'],
+    ])
+  })
+
+  test('an empty paper shows its empty state with "刷新试卷"', async ({ page, standIn }) => {
+    await signedInOnHomeTab(page, standIn)
+    await uniRouter(page, 1, `home/exam/answer?id=${EXAM_IDS.paper0}&memberId=${memberIdOf(EXAM_IDS.paper0, 'u-0001')}`)
+    const empty = activePage(page).locator('[data-empty]')
+    await expect(empty).toContainText('未获取到卷内容，请重试')
+    await shot(page, 'exam-answer-empty')
+    await empty.getByRole('button', { name: '刷新试卷' }).click()
+    await expect.poll(async () => (await standIn.journal('/api/ExamPaper/GetExamPaper')).length).toBe(2)
+  })
+
+  test('a failed log upload its row pending; the next launch re-sends its seven columns and marks it', async ({ page, standIn }) => {
     await standIn.variant('addAppExamLog', 'error')
     await signedInOnHomeTab(page, standIn)
     const answer = await openAnswer(page, EXAM_IDS.paper4)

@@ -78,6 +78,29 @@ test.describe('an examinee', () => {
     expect(whiteList.query).toEqual({ examId: EXAM_IDS.open, examineId: 'u-0001' })
   })
 
+  test('a face check at the final submission: without a face picture the entry is asked for, with one the exam starts', async ({ page, standIn }) => {
+    await standIn.variant('faceWhiteList', 'BEFORE_SUBMIT')
+    let detail = await openExamDetail(page, standIn, EXAM_IDS.open)
+    await expect(startButton(detail)).toHaveText('开始考试')
+    await startButton(detail).click()
+    const face = dialog(page, 'face-modal')
+    await expect(face).toContainText('本场考试需要人脸验证，您当前未录入人脸,是否去录入？')
+    await shot(page, 'exam-detail-face-modal')
+    await face.getByRole('button', { name: '稍等' }).click()
+    await expect(face).toBeHidden()
+    expect(await topRoute(page)).toBe('pages/home/exam/operation-detail')
+
+    // The user with a face picture on record (stored at sign-in) goes straight to the confirmation.
+    await page.evaluate(() => (window.__velmo!.app() as { $utils: { uniRouter: (m: number) => void } }).$utils.uniRouter(-1))
+    await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+    await signIn(page, standIn, 'u-0006')
+    detail = await reopenAfterBack(page, EXAM_IDS.open)
+    await expect(startButton(detail)).toHaveText('开始考试')
+    await startButton(detail).click()
+    await expect(dialog(page, 'start-modal')).toBeVisible()
+    await expect(face).toBeHidden()
+  })
+
   test('in range: the fix and its address go to the server, which says "in scope"', async ({ page, standIn }) => {
     const detail = await openExamDetail(page, standIn, EXAM_IDS.distanceIn)
     await expect(startButton(detail)).toHaveText('开始考试')
@@ -255,6 +278,11 @@ test.describe('the invigilator', () => {
 async function reopen(page: Page, examId: string): Promise<Locator> {
   await page.evaluate(() => (window.__velmo!.app() as { $utils: { uniRouter: (m: number) => void } }).$utils.uniRouter(-1))
   await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+  return reopenAfterBack(page, examId)
+}
+
+/** Opens the detail from the home tab, outside the route throttle's window of the last move. */
+async function reopenAfterBack(page: Page, examId: string): Promise<Locator> {
   await page.waitForTimeout(600)
   await page.evaluate((id) => (window.__velmo!.app() as { $utils: { uniRouter: (m: number, p: string) => void } }).$utils.uniRouter(1, `home/exam/operation-detail?id=${encodeURIComponent(id)}`), examId)
   await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/exam/operation-detail', query: { id: examId } })

@@ -64,7 +64,7 @@ test.describe('list mixin on a list page', () => {
   test('pages through 25 rows at the bottom, then says there are no more and asks nothing further', async ({ page, standIn }) => {
     const active = await openList(page)
     await expect(rows(page)).toHaveCount(10)
-    await expect(active.locator('.l-list__loadmore')).toHaveText('轻轻上拉')
+    await expect(active.locator('.list-footer__loadmore')).toHaveText('轻轻上拉')
     expect(await pagesAsked(standIn)).toEqual(['1'])
     const [first] = await standIn.journal('/api/__test/list')
     expect(first.query).toEqual({ pageNum: '1', pageSize: '10' })
@@ -74,7 +74,7 @@ test.describe('list mixin on a list page', () => {
     await scrollToBottom(page)
     await expect(rows(page)).toHaveCount(25)
     await expect(active.locator('.van-list__finished-text')).toHaveText('实在没有了')
-    await expect(active.locator('.l-list__loadmore')).toHaveCount(0)
+    await expect(active.locator('.list-footer__loadmore')).toHaveCount(0)
     await expect(rows(page).last()).toContainText('第25条记录')
     expect(await pagesAsked(standIn)).toEqual(['1', '2', '3'])
     await scrollToBottom(page)
@@ -98,7 +98,7 @@ test.describe('list mixin on a list page', () => {
     if (shots) await page.screenshot({ path: `${shots}/list-pulldown.png` })
     await expect.poll(() => pagesAsked(standIn)).toEqual(['1', '2', '1'])
     await expect(rows(page)).toHaveCount(10)
-    await expect(active.locator('.l-list__loadmore')).toHaveText('轻轻上拉')
+    await expect(active.locator('.list-footer__loadmore')).toHaveText('轻轻上拉')
 
     // stopped by the list 1000 ms after the pull, not by the answer
     await expect(active.locator('.van-pull-refresh__head')).not.toContainText('加载中', { timeout: 2500 })

@@ -88,7 +88,7 @@ test('from the home tab: read a message, open a review page with its item, revie
 
 test('pages of 20: the bottom brings the short last page and the list ends', async ({ page, standIn }) => {
   const active = await openFromHome(page, standIn, 'u-0001')
-  await expect(active.locator('.message-page__loadmore')).toHaveText('轻轻上拉')
+  await expect(active.locator('.list-footer__loadmore')).toHaveText('轻轻上拉')
   await active.locator('.page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(active.locator('.message-card')).toHaveCount(25)
   await expect(active.locator('.message-page__footer')).toContainText('实在没有了')

@@ -58,6 +58,12 @@ describe('l-list', () => {
     expect(footer).toBe(text ?? '')
   })
 
+  it('keeps loadmoreTop between the last row and the footer', () => {
+    const gapOf = (props: Record<string, unknown>) => mountList({ list: rows, ...props }).list.get<HTMLElement>('.list-footer').element.style.getPropertyValue('--list-footer-top')
+    expect(gapOf({})).toBe('calc(30*var(--du))')
+    expect(gapOf({ loadmoreTop: '12px' })).toBe('12px')
+  })
+
   it('a tap on a plain row emits a copy with $index and goes no further', async () => {
     const { list, outer } = mountList({ list: rows })
     await list.findAll('.l-list__item')[1].trigger('click')

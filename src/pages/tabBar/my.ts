@@ -32,14 +32,15 @@ export interface CreditRecord {
 /** Where the tab's own pictures live on the asset server. */
 const MY_PICTURES = '/uploadfiles/tavrin-app/images/my/'
 
-export function assetPicture(name: string, assetBase: string = settings.assetBase): string {
+/** A picture of this tab by its file name, on the asset server. */
+export function myPicture(name: string, assetBase: string = settings.assetBase): string {
   return `${assetBase.replace(/\/+$/, '')}${MY_PICTURES}${name}`
 }
 
 /** The portrait's address: the server gives a full address or a path on the request server. */
 export function avatarAddress(portrait: unknown, requestApi: string = $config.requestApi): string {
   const text = typeof portrait === 'string' ? portrait.trim() : ''
-  if (!text) return assetPicture('defalut_header.png')
+  if (!text) return myPicture('defalut_header.png')
   if (/^https?:\/\//.test(text)) return text
   return `${requestApi.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`
 }

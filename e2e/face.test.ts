@@ -239,3 +239,45 @@ test.describe('the exam detail without an entered face', () => {
     await expect(page.getByTestId('start-modal')).toContainText('考试开始后不能退出，是否继续考试？')
   })
 })
+
+test.describe('the face check at the final submission of an exam', () => {
+  const outcomes = [
+    { name: 'a match', compare: 'match', isFace: 1, failures: 0 },
+    { name: 'giving up at the limit', compare: 'none', isFace: 0, failures: 3 },
+  ] as const
+  for (const outcome of outcomes) {
+    test(`${outcome.name}: the answer page records isFace ${outcome.isFace} and leaves for the result once the face page has closed`, async ({ page, standIn }) => {
+      await standIn.variant('faceWhiteList', 'BEFORE_SUBMIT')
+      await standIn.variant('faceCompare', outcome.compare)
+      const detail = await openExamDetail(page, standIn, EXAM_IDS.paper4, 'u-0006')
+      await expect(detail.getByTestId('start')).toHaveText('开始考试')
+      await detail.getByTestId('start').click()
+      await page.getByTestId('start-modal').getByRole('button', { name: '开始考试' }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/home/exam/answer')
+      const answer = activePage(page)
+      await expect(answer.locator('[data-question]')).toBeVisible()
+      for (let i = 0; i < 3; i++) await answer.locator('[data-next]').click()
+      await expect(answer.locator('[data-next]')).toHaveText('提交')
+      await answer.locator('[data-next]').click()
+      const modal = (text: string) => page.locator('.van-dialog').filter({ hasText: text })
+      await modal('交卷后将无法修改答卷内容').getByRole('button', { name: '确定交卷' }).click()
+      await modal('个题目未作答').getByRole('button', { name: '确定交卷' }).click()
+      await modal('本场考试设置了人脸验证，请前往验证？').getByRole('button', { name: '去验证' }).click()
+
+      await expect.poll(() => topRoute(page)).toBe('pages/pubilc/face-verify')
+      await cameraPlaying(page)
+      for (let n = 1; n <= Math.max(1, outcome.failures); n++) {
+        await takeButton(page).click()
+        if (outcome.failures) await expect.poll(async () => (await standIn.journal('/api/FaceFaiLog/setFaceFaiLog')).length).toBe(n)
+      }
+      if (outcome.failures) await limitModal(page).getByRole('button', { name: '放弃验证' }).click()
+
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/home/exam/result')
+      expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/home/exam/result'])
+      expect(await cameraLive(page)).toBe(false)
+      expect(await sent(standIn, '/api/FaceWhiteList/setFaceInfo')).toEqual([{ id: memberIdOf(EXAM_IDS.paper4, 'u-0006'), isFace: outcome.isFace }])
+      // The failure logs name the exam the detail page stored.
+      for (const log of await sent(standIn, '/api/FaceFaiLog/setFaceFaiLog')) expect([log.examId, log.examineId, log.remark]).toEqual([EXAM_IDS.paper4, 'u-0006', '提交校验'])
+    })
+  }
+})

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { EXAM_IDS, memberIdOf } from '../dev/platform-server/fixtures/exams'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, fakeCameraUse, openExamDetail, signedInOnHomeTab, stackRoutes, stillVideoFile, topRoute, uniRouter, type Rgb } from './helpers'
+import { activePage, expectToast, fakeCameraUse, openExamDetail, screenshot, signedInOnHomeTab, stackRoutes, stillVideoFile, topRoute, uniRouter, type Rgb } from './helpers'
 
 const SHOTS = process.env.FACE_SHOTS ?? ''
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -30,12 +30,7 @@ function facePicture(x: number, y: number): Rgb {
 test.use({ ...fakeCameraUse(stillVideoFile('face', facePicture)), userAgent: ANDROID, geolocation: BEIJING, timezoneId: 'Asia/Shanghai' })
 test.use({ permissions: ['camera', 'geolocation'] })
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  // Popups and toasts enter with an animation; the picture shows them standing.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 const storedFace = (page: Page) =>
   page.evaluate(() => (window.__velmo!.app() as { $utils: { getStorageData: (k: string, d: unknown) => unknown } }).$utils.getStorageData('faceEntryUrl', ''))

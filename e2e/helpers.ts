@@ -62,6 +62,17 @@ export async function openAppPastStart(page: Page): Promise<string> {
   return (await topRoute(page)) ?? ''
 }
 
+/**
+ * A picture of the page as the phone shows it, as `folder`/`name`.png; nothing when no folder is
+ * given (the screenshot runs are asked for by an environment variable).
+ */
+export async function screenshot(page: Page, folder: string, name: string): Promise<void> {
+  if (!folder) return
+  // Popups and toasts enter with an animation; the picture shows them standing.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await page.screenshot({ path: `${folder}/${name}.png` })
+}
+
 // ---------------------------------------------------------------- a fake camera
 
 /** One pixel of a still picture, red, green and blue from 0 to 255. */

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test'
 import { EXAM_IDS, memberIdOf } from '../dev/platform-server/fixtures/exams'
 import { PAPERS } from '../dev/platform-server/fixtures/papers'
 import { expect, test } from './fixtures'
-import { activePage, expectToast, signedInOnHomeTab, stackRoutes, tablesReady, topRoute, uniRouter } from './helpers'
+import { activePage, closeExamReminder, expectToast, fakeCameraUse, signedInOnHomeTab, stackRoutes, stillVideoFile, tablesReady, topRoute, uniRouter, type Rgb } from './helpers'
 
 const SHOTS = process.env.EXAM_ANSWER_SHOTS ?? ''
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
@@ -16,7 +16,13 @@ const ANSWER_ROUTE = 'pages/home/exam/answer'
 const RESULT_ROUTE = 'pages/home/exam/result'
 const ANSWER_PATH = '/api/ExamPaper/TopicAnswer'
 
-test.use({ userAgent: ANDROID, geolocation: BEIJING, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' })
+/** The front camera's still: a face-coloured oval before a pale wall. */
+function faceStill(x: number, y: number): Rgb {
+  return ((x - 320) / 90) ** 2 + ((y - 220) / 110) ** 2 <= 1 ? [246, 212, 188] : [214, 226, 222]
+}
+
+test.use({ ...fakeCameraUse(stillVideoFile('exam-answer-face', faceStill)), userAgent: ANDROID, geolocation: BEIJING, timezoneId: 'Asia/Shanghai' })
+test.use({ permissions: ['camera', 'geolocation'] })
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
@@ -166,7 +172,7 @@ test.describe('the answer page', () => {
     await expect.poll(async () => (await standIn.journal('/api/ExamPaper/GetExamPaper')).length).toBe(2)
   })
 
-  test('a failed log upload its row pending; the next launch re-sends its seven columns and marks it', async ({ page, standIn }) => {
+  test('a failed log upload leaves its row pending; the next launch re-sends its seven columns and marks it', async ({ page, standIn }) => {
     await standIn.variant('addAppExamLog', 'error')
     await signedInOnHomeTab(page, standIn)
     const answer = await openAnswer(page, EXAM_IDS.paper4)
@@ -279,5 +285,91 @@ test.describe('the answer page', () => {
     await sqlIdle(page)
     const ops = (await sql(page, 'SELECT operate FROM exam_record ORDER BY id')).map((r) => r.operate)
     expect(ops).toContain('强制交卷（考试时间到，强制交卷...）')
+  })
+})
+
+test.describe('the whole road', () => {
+  test('to-do card, detail, five types back and forth, grid, "提交", the face check, the result', async ({ page, standIn }) => {
+    const user = 'u-0006'
+    const exam = EXAM_IDS.open
+    const memberId = memberIdOf(exam, user)
+    await standIn.variant('faceWhiteList', 'BEFORE_SUBMIT')
+    await signedInOnHomeTab(page, standIn, user)
+    await page.locator(`section[data-page="pages/tabBar/home"] [data-resource="${exam}"]`).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/exam/operation-detail')
+    await closeExamReminder(page)
+    const detail = activePage(page)
+    await expect(detail.getByTestId('start')).toHaveText('开始考试')
+    await detail.getByTestId('start').click()
+    await page.getByTestId('start-modal').getByRole('button', { name: '开始考试' }).click()
+    await expect.poll(() => topRoute(page)).toBe(ANSWER_ROUTE)
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', ANSWER_ROUTE])
+    const answer = activePage(page)
+    await expect(answer.locator('[data-question]')).toContainText('【单选题】')
+
+    await option(answer, '100~120次').click()
+    await next(page, answer)
+    await option(answer, '进行无菌操作前').click()
+    await answer.locator('[data-previous]').click()
+    await expect(option(answer, '100~120次')).toHaveClass(/--on/)
+    await next(page, answer)
+    await expect(option(answer, '进行无菌操作前')).toHaveClass(/--on/)
+    await next(page, answer)
+    await option(answer, '错误').click()
+    await next(page, answer)
+    const blanks = answer.locator('.exam-answer__blank input')
+    for (const [i, text] of ['40~60', '30~40', '20~40'].entries()) await blanks.nth(i).fill(text)
+    await blanks.nth(2).blur()
+    await next(page, answer)
+    await answer.locator('.exam-answer__essay textarea').fill('定时翻身，减压用具，营养支持。')
+    await answer.locator('[data-grid-open]').click()
+    const grid = page.locator('.exam-answer-grid')
+    // The essay counts once its box is left; the grid's tap leaves it.
+    await expect(grid.locator('[data-reply]')).toHaveText('已答5题')
+    await grid.locator('[data-grid-number="6"]').click()
+    await option(answer, '通知医生并加快补液').click()
+
+    await submitFromLast(page, answer, false)
+    const face = dialog(page, '本场考试设置了人脸验证，请前往验证？')
+    await expect(face).toBeVisible()
+    await shot(page, 'exam-answer-face-modal')
+    await face.getByRole('button', { name: '去验证' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/pubilc/face-verify')
+    const camera = activePage(page).locator('.face-verify')
+    await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 10_000 }).toBe(true)
+    await camera.getByRole('button', { name: '拍照' }).click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(RESULT_ROUTE)
+    expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', RESULT_ROUTE])
+
+    const answers = await received(standIn)
+    expect(answers.map((a) => [a.topicId, a.isFinished])).toEqual([
+      ['topic-6-1', '0'],
+      ['topic-6-2', '0'],
+      ['topic-6-1', '0'],
+      ['topic-6-2', '0'],
+      ['topic-6-3', '0'],
+      ['topic-6-4', '0'],
+      ['topic-6-5', '0'],
+      ['topic-6-6', '1'],
+    ])
+    for (const a of answers.slice(0, -1)) expect([a.latitude, a.longitude, a.address]).toEqual(['', '', ''])
+    const final = answers.at(-1)!
+    expect(final).toMatchObject({ memberId, content: '通知医生并加快补液' })
+    expect(Number(final.latitude)).toBeCloseTo(BEIJING.latitude, 1)
+    expect(Number(final.longitude)).toBeCloseTo(BEIJING.longitude, 1)
+    expect(answers[5].content).toBe('40~60#30~40#20~40')
+    expect((await standIn.journal('/api/FaceWhiteList/setFaceInfo')).map((e) => e.fields)).toEqual([{ id: memberId, isFace: 1 }])
+    const logs = await standIn.journal('/api/appLogs/addAppExamLog')
+    expect(logs).toHaveLength(1)
+
+    await sqlIdle(page)
+    await expect.poll(async () => (await sql(page, 'SELECT isFinished FROM exam_restore')).map((r) => r.isFinished)).toEqual([1])
+    const [restore] = await sql(page, 'SELECT * FROM exam_restore')
+    const finalRows = await sql(page, `SELECT * FROM exam_record WHERE id = ${Number(restore.logId)}`)
+    expect(finalRows.map((r) => r.operate)).toEqual(['试卷全部题目提交'])
+    expect((logs[0].fields as { id: number }[])[0].id).toBe(Number(restore.logId))
+    const rows = await sql(page, 'SELECT topicId, isFinished FROM exam_answer ORDER BY rowid')
+    expect(rows.map((r) => [r.topicId, String(r.isFinished)])).toEqual(answers.map((a) => [a.topicId, a.isFinished]))
+    await shot(page, 'exam-result-after-face')
   })
 })

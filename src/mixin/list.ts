@@ -13,6 +13,7 @@
 import { defineComponent, type ComponentOptions } from 'vue'
 import { platform } from '@/platform'
 import type { ApiMemberName, ServerEnvelope } from '@/common/api'
+import { isOk, isRecord, settle } from '@/common/utils/value'
 
 export type LoadMoreStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -60,16 +61,6 @@ function runOf(key: object): ListRun {
     runs.set(key, run)
   }
   return run
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function codeOf(answer: unknown): number {
-  const code = isRecord(answer) ? answer.code : undefined
-  if (typeof code === 'number') return code
-  return typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
 }
 
 interface ListHost {
@@ -179,17 +170,11 @@ const definition = defineComponent({
       const run = runOf(this.$)
       const generation = run.generation
       run.pending += 1
-      let answer: ServerEnvelope<unknown>
-      try {
-        answer = await fetch(fields)
-      } catch {
-        // The HTTP layer has said what went wrong; the rows stay and the footer keeps "loading".
-        if (run.generation === generation) run.pending -= 1
-        return
-      }
+      const answer = await settle(() => fetch(fields))
       if (run.generation !== generation) return
       run.pending -= 1
-      if (codeOf(answer) !== 200) return
+      // A failed call: the HTTP layer has said what went wrong; the rows stay and the footer keeps "loading".
+      if (!isOk(answer)) return
 
       const data: unknown = answer.data
       const rows: ListRow[] = paged ? (isRecord(data) && Array.isArray(data.list) ? data.list : []) : Array.isArray(data) ? data : []

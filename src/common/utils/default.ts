@@ -5,6 +5,7 @@ import { cbc } from '@noble/ciphers/aes.js'
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js'
 import { platform } from '@/platform'
 import { settings } from '@/config'
+import { pad2 } from './value'
 
 // ---------------------------------------------------------------- cipher
 
@@ -109,15 +110,11 @@ export type DateKind = 'year' | 'month' | 'onlyDay' | 'day' | 'minute' | 'second
 
 const weekNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 function formatDate(d: Date, kind: string): string {
   if (Number.isNaN(d.getTime())) return ''
   const year = String(d.getFullYear())
-  const month = two(d.getMonth() + 1)
-  const day = two(d.getDate())
+  const month = pad2(d.getMonth() + 1)
+  const day = pad2(d.getDate())
   const ymd = `${year}-${month}-${day}`
   switch (kind) {
     case 'year':

@@ -4,6 +4,7 @@
 
 import { platform, type SqlRow, type SqlValue } from '@/platform'
 import { getUserId } from './session'
+import { pad2 } from './value'
 
 export const DATABASE_NAME = 'train'
 export const DATABASE_PATH = '_downloads/salary.db'
@@ -239,18 +240,16 @@ export function getNowTimes(): number {
   return Date.now()
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** `format` takes yyyy (year), mm (month), dd, hh (24-hour), MM (minutes), ss. */
 export function getNowDate(time: number = getNowTimes(), format = 'yyyy-mm-dd hh:MM:ss'): string {
   const d = new Date(time)
   const parts: Record<string, string> = {
     yyyy: String(d.getFullYear()),
-    mm: two(d.getMonth() + 1),
-    dd: two(d.getDate()),
-    hh: two(d.getHours()),
-    MM: two(d.getMinutes()),
-    ss: two(d.getSeconds()),
+    mm: pad2(d.getMonth() + 1),
+    dd: pad2(d.getDate()),
+    hh: pad2(d.getHours()),
+    MM: pad2(d.getMinutes()),
+    ss: pad2(d.getSeconds()),
   }
   return format.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
 }

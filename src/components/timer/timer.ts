@@ -1,9 +1,11 @@
+import { pad2 } from '@/common/utils/value'
+
 /** The four digits a count of seconds shows: minute tens, minute units, second tens, second units. */
 export type TimerDigits = [string, string, string, string]
 
 function twoDigits(n: number): string {
   // From 100 minutes on the field still has two places: the count's first two digits fill it.
-  return String(n).padStart(2, '0').slice(0, 2)
+  return pad2(n).slice(0, 2)
 }
 
 export function timerDigits(count: number): TimerDigits {

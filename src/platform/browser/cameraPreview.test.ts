@@ -8,7 +8,7 @@ let grant: (() => void) | null
 /** A camera whose permission question is answered when the test calls `grant`. */
 function slowCamera() {
   const getUserMedia = vi.fn(
-    () =>
+    (_constraints: MediaStreamConstraints) =>
       new Promise((resolve) => {
         grant = () => resolve({ getTracks: () => [{ stop: () => void stopped++ }] })
       }),

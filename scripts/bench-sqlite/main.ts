@@ -4,6 +4,7 @@
 import { installPlatform, platform, type SystemInfo } from '@/platform'
 import { createBrowserSqlite } from '@/platform/browser/sqlite'
 import { memoryStorage } from '@/platform/testing/fakes'
+import { openBare } from './bare'
 
 installPlatform({
   sqlite: createBrowserSqlite(),
@@ -42,7 +43,36 @@ async function size() {
   return { bytes: await bytes(), rows: Number(count.n) }
 }
 
+let bare: Awaited<ReturnType<typeof openBare>> | null = null
+
 const bench = {
+  /** Fills the bare engine's own file (./bare.ts) to `target` bytes, as `fill` does the app's. */
+  async fillBare(target: number, chars: number) {
+    bare ??= await openBare()
+    while ((await bare.bytes()) < target) await bare.fill(Array.from({ length: 100 }, () => [...row(chars), 'bench-user', 'bench']))
+    return bare.bytes()
+  },
+  /**
+   * `count` rounds of one insert each way, side by side so that the machine's load falls on all
+   * alike: the app's path (log module, queue, worker), the bare engine with its statement prepared
+   * once, and the bare engine preparing it for each insert. Times in ms.
+   */
+  async sideBySide(count: number, chars: number) {
+    bare ??= await openBare()
+    const times = { app: [] as number[], prepared: [] as number[], fresh: [] as number[], transactions: 0, locks: 0 }
+    for (let i = 0; i < count; i += 1) {
+      const values = row(chars)
+      const started = performance.now()
+      await log.insertTableData(1, values)
+      times.app.push(performance.now() - started)
+      const p = await bare.insertPrepared([...row(chars), 'bench-user', 'bench'])
+      times.prepared.push(p.ms)
+      times.transactions += p.transactions / count
+      times.locks += p.locks / count
+      times.fresh.push((await bare.insertFresh([...row(chars), 'bench-user', 'bench'])).ms)
+    }
+    return times
+  },
   async open() {
     const started = performance.now()
     await log.openSqlite()

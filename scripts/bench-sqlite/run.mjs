@@ -108,12 +108,20 @@ try {
   const filled = await page.evaluate(([b, c]) => window.bench.fill(b, c), [FILL_BYTES, CHARS])
   report.push(`filled to ${mb(filled.bytes)} (${filled.rows} rows) in ${((Date.now() - fillStarted) / 1000).toFixed(1)} s`)
 
-  const full = stats(await page.evaluate(([n, c]) => window.bench.timeInserts(n, c), [ROWS, CHARS]))
+  const bareBytes = await page.evaluate(([b, c]) => window.bench.fillBare(b, c), [FILL_BYTES, CHARS])
+  const side = await page.evaluate(([n, c]) => window.bench.sideBySide(n, c), [ROWS, CHARS])
+  const full = stats(side.app)
   const before = await page.evaluate(() => window.bench.size())
 
+  const line = (label, s) => `  ${label}: median ${ms(s.median)}, p95 ${ms(s.p95)}, worst ${ms(s.worst)}, mean ${ms(s.mean)}`
   report.push(`${ROWS} single inserts of ${CHARS} characters, each awaited:`)
-  report.push(`  table ${mb(0)} → ${mb(afterEmpty.bytes)}: median ${ms(empty.median)}, p95 ${ms(empty.p95)}, worst ${ms(empty.worst)}, mean ${ms(empty.mean)}`)
-  report.push(`  table ${mb(filled.bytes)} → ${mb(before.bytes)}: median ${ms(full.median)}, p95 ${ms(full.p95)}, worst ${ms(full.worst)}, mean ${ms(full.mean)}`)
+  report.push(line(`the app, table ${mb(0)} → ${mb(afterEmpty.bytes)}`, empty))
+  report.push(`side by side, one insert of each in turn:`)
+  report.push(line(`the app, table ${mb(filled.bytes)} → ${mb(before.bytes)}`, full))
+  report.push(line(`bare engine, page's thread, statement prepared once, its own file of ${mb(bareBytes)}`, stats(side.prepared)))
+  report.push(line(`bare engine, page's thread, statement prepared per insert`, stats(side.fresh)))
+  report.push(`  (the bare engine: ${side.transactions.toFixed(1)} IndexedDB transactions and ${side.locks.toFixed(1)} Web Locks per insert)`)
+  report.push(`  ratio of the medians, the app to the bare engine: ${(full.median / stats(side.prepared).median).toFixed(2)}`)
 
   await page.reload()
   await page.waitForFunction(() => 'bench' in window)

@@ -10,5 +10,6 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) },
   },
   build: { target: 'es2022', emptyOutDir: true, reportCompressedSize: false },
+  worker: { format: 'es' },
   logLevel: 'warn',
 })

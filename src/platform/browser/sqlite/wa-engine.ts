@@ -1,7 +1,7 @@
 // SQLite compiled to WebAssembly (wa-sqlite, Asyncify build) over its IndexedDB file system, which
 // keeps the file as pages: a commit writes only the pages it changed, in one IndexedDB transaction
 // with strict durability, and the statement's promise settles after that transaction completes.
-// Loaded by ./index.ts on the first open, so the engine and its wasm cost the entry page nothing.
+// Runs in the worker of ./worker.ts, so the engine and its wasm cost the entry page nothing.
 
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs'
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url'
@@ -14,13 +14,19 @@ import { bindable, readable, type SqliteConnection, type SqliteEngine } from './
 export const IDB_NAME = 'sqlite-files'
 const VFS_NAME = 'idb-batch-atomic'
 
+/**
+ * How long a statement waits for another tab of the app that holds the file, before it fails with
+ * "database is locked" instead of waiting for ever.
+ */
+const LOCK_TIMEOUT_MS = 10_000
+
 // The package's typings describe an older version of this class.
-type VfsClass = { create(name: string, module: unknown, options?: { idbName?: string }): Promise<SQLiteVFS> }
+type VfsClass = { create(name: string, module: unknown, options?: { idbName?: string; lockTimeout?: number }): Promise<SQLiteVFS> }
 
 export async function createWaSqliteEngine(): Promise<SqliteEngine> {
   const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl })
   const sqlite3 = SQLite.Factory(module)
-  const vfs = await (IDBBatchAtomicVFS as unknown as VfsClass).create(VFS_NAME, module, { idbName: IDB_NAME })
+  const vfs = await (IDBBatchAtomicVFS as unknown as VfsClass).create(VFS_NAME, module, { idbName: IDB_NAME, lockTimeout: LOCK_TIMEOUT_MS })
   sqlite3.vfs_register(vfs, false)
 
   // An Asyncify module must not be entered again while a call is suspended in it, so the calls of
@@ -59,9 +65,18 @@ export async function createWaSqliteEngine(): Promise<SqliteEngine> {
 
   return {
     async open(path: string): Promise<SqliteConnection> {
-      const db = await exclusive(() =>
-        sqlite3.open_v2(path, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, VFS_NAME),
-      )
+      const db = await exclusive(async () => {
+        const opened = await sqlite3.open_v2(path, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, VFS_NAME)
+        // The app is the file's one user. Holding its lock from the first statement on spares each
+        // write taking the lock, reloading the file's record and re-reading its header, each an
+        // IndexedDB round trip. The file system makes every write transaction atomic by itself (a
+        // transaction cut short is dropped at the next open), so the rollback journal only serves
+        // ROLLBACK and lives in memory; kept as a file, it would be written to IndexedDB with every
+        // commit. Each commit still waits for its own IndexedDB transaction to complete with strict
+        // durability (synchronous FULL), so a write that has resolved is on disk.
+        await sqlite3.exec(opened, 'PRAGMA synchronous = FULL; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY')
+        return opened
+      })
       return {
         run: (sql, params) => exclusive(() => runStatements(db, sql, params, null)),
         all: (sql, params) =>

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { $apiList } from '@/common/api'
+import type { VueWrapper } from '@vue/test-utils'
 import { $utils } from '@/common/utils'
-import { $config } from '@/config'
 import { callHook } from '@/platform/runtime/hooks'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
+import { mountPage } from '@/platform/testing/pageHarness'
 import NetworkPage from './network.vue'
 
 let fake: FakePlatformHandles
@@ -15,8 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  page = mount(NetworkPage, { global: { mocks: { $utils, $apiList, $config, $dictData: {} } } })
-  callHook(page.vm, 'onLoad', {})
+  page = mountPage(NetworkPage)
   callHook(page.vm, 'onShow')
 })
 

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import GuidePage from './guide.vue'
 import { installFakePlatform, refusingSqlite } from '@/platform/testing/fakes'
-import { callHook } from '@/platform/runtime/hooks'
+import { mountPage } from '@/platform/testing/pageHarness'
 import { $utils } from '@/common/utils'
 import type { Sqlite, SqlValue } from '@/platform'
 
@@ -21,11 +20,7 @@ function recordingSqlite(): Sqlite & { statements: { sql: string; params: SqlVal
   }
 }
 
-function open() {
-  const wrapper = mount(GuidePage, { global: { mocks: { $utils } } })
-  callHook(wrapper.vm, 'onLoad', {})
-  return wrapper
-}
+const open = () => mountPage(GuidePage)
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import StartPage from './start.vue'
 import { declinedVersion, declineVersion, type VersionRecord } from './version'
@@ -8,8 +8,8 @@ import { answer, installFakePlatform, transportFailure, type FakePlatformHandles
 import { createFakeDownload, type FakeDownload, type FakeDownloadTask } from '@/platform/testing/download'
 import { createFakeAppRuntime, type FakeAppRuntime } from '@/platform/testing/appRuntime'
 import { callHook } from '@/platform/runtime/hooks'
+import { mountPage } from '@/platform/testing/pageHarness'
 import { $utils } from '@/common/utils'
-import { $apiList } from '@/common/api'
 import { settings } from '@/config'
 
 const OWN = `${settings.updateOrigins[0]}/uploadfiles/app/velmo-nurse.apk`
@@ -37,8 +37,7 @@ async function open(first: ReturnType<typeof answer> | ReturnType<typeof transpo
   h.systemInfo.osName = opts.os ?? 'android'
   if (opts.intoHome) $utils.setStorageData('intoHome', 1)
   h.http.answers.push(first)
-  const wrapper = mount(StartPage, { global: { mocks: { $utils, $apiList } } })
-  callHook(wrapper.vm, 'onLoad', {})
+  const wrapper = mountPage(StartPage)
   callHook(wrapper.vm, 'onShow')
   await settle()
   return { h, download, runtime, wrapper, vm: wrapper.vm }

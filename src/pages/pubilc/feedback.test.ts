@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { $apiList } from '@/common/api'
-import { $utils } from '@/common/utils'
-import { $config } from '@/config'
-import { callHook } from '@/platform/runtime/hooks'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
+import { openPage } from '@/platform/testing/pageHarness'
 import FeedbackPage from './feedback.vue'
 import { feedbackOptions } from './feedback'
 
@@ -41,8 +37,7 @@ describe('the success page', () => {
     [{ deltaIndex: '2' }, '2'],
     [{}, '1'],
   ])('opened with %j goes back %s pages at once on "返回"', async (query, delta) => {
-    const page = mount(FeedbackPage, { global: { mocks: { $utils, $apiList, $config, $dictData: {} } } })
-    callHook(page.vm, 'onLoad', query)
+    const { wrapper: page } = openPage(FeedbackPage, query)
     await page.vm.$nextTick()
     expect(page.find('[data-hint]').text()).toBe('提交成功')
     expect(page.find('img').attributes('src')).toMatch(/\/uploadfiles\/tavrin-app\/images\/home\/apply\/success\.png$/)

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { $apiList } from '@/common/api'
-import { $utils } from '@/common/utils'
-import { $config, settings } from '@/config'
-import { callHook } from '@/platform/runtime/hooks'
+import type { VueWrapper } from '@vue/test-utils'
+import { settings } from '@/config'
 import { answer, installFakePlatform, transportFailure, type FakePlatformHandles } from '@/platform/testing/fakes'
+import { openPage, settle } from '@/platform/testing/pageHarness'
 import ScanCodePage from './scan-code.vue'
 import { BAD_CODE, readScanParams, signByScan } from './scan-code'
 
@@ -81,15 +79,7 @@ describe('signByScan', () => {
   })
 })
 
-function mountScanPage(query: Record<string, string>): VueWrapper {
-  const wrapper = mount(ScanCodePage, { global: { mocks: { $utils, $apiList, $config, $dictData: {} } }, attachTo: document.body })
-  callHook(wrapper.vm, 'onLoad', query)
-  return wrapper
-}
-
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
-}
+const mountScanPage = (query: Record<string, string>): VueWrapper => openPage(ScanCodePage, query).wrapper
 
 describe('the scan result page', () => {
   it('waits, then shows the success picture, status, kind and time with both buttons', async () => {

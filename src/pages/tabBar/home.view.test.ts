@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { $apiList } from '@/common/api'
+import type { VueWrapper } from '@vue/test-utils'
 import { $utils } from '@/common/utils'
-import { $config } from '@/config'
 import { callHook } from '@/platform/runtime/hooks'
+import { mountPage } from '@/platform/testing/pageHarness'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { HttpRequestOptions } from '@/platform'
 import HomeTab from './home.vue'
@@ -47,8 +46,7 @@ const tabTap = () => {
 }
 
 function open(): void {
-  page = mount(HomeTab, { global: { mocks: { $utils, $apiList, $config, $dictData: {} } }, attachTo: document.body })
-  callHook(page.vm, 'onLoad', {})
+  page = mountPage(HomeTab)
 }
 
 async function show(): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MyTab from './my.vue'
 import { avatarAddress, creditPercent, creditText, openingOf, splitMenus, versionTap, type ProfileRecord } from './my'
@@ -8,8 +8,8 @@ import type { AppModuleRecord } from './menu'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { HttpRequestOptions } from '@/platform'
 import { callHook } from '@/platform/runtime/hooks'
+import { mountPage } from '@/platform/testing/pageHarness'
 import { $utils } from '@/common/utils'
-import { $apiList } from '@/common/api'
 import type { AuthorityMap } from '@/common/utils/account'
 import { $config, settings } from '@/config'
 import { declineVersion } from '@/pages/login/version'
@@ -176,8 +176,7 @@ async function show(): Promise<void> {
 async function openTab(replies: Record<string, Reply>, signedIn: boolean): Promise<void> {
   serve(h, replies)
   if (signedIn) $utils.setUserInfo({ ...USER, examineeName: '旧名字', token: 'tok-1' })
-  wrapper = mount(MyTab, { global: { mocks: { $utils, $apiList } }, attachTo: document.body })
-  callHook(wrapper.vm, 'onLoad', {})
+  wrapper = mountPage(MyTab)
   await show()
 }
 

@@ -270,6 +270,8 @@ test.describe('the face check at the final submission of an exam', () => {
       await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/home/exam/result')
       expect(await stackRoutes(page)).toEqual(['pages/tabBar/home', 'pages/home/exam/result'])
       expect(await cameraLive(page)).toBe(false)
+      // Covering the answer page for the face check is no screen switch.
+      expect(await standIn.journal('/api/Examination/IsCompulsory')).toEqual([])
       expect(await sent(standIn, '/api/FaceWhiteList/setFaceInfo')).toEqual([{ id: memberIdOf(EXAM_IDS.paper4, 'u-0006'), isFace: outcome.isFace }])
       // The failure logs name the exam the detail page stored.
       for (const log of await sent(standIn, '/api/FaceFaiLog/setFaceFaiLog')) expect([log.examId, log.examineId, log.remark]).toEqual([EXAM_IDS.paper4, 'u-0006', '提交校验'])

@@ -143,6 +143,39 @@ test.describe('home tab', () => {
   })
 })
 
+/**
+ * Scrolls the home tab to its end and tells whether `target` shows whole above the raised scan
+ * button: its box ends above the button's top, and what stands at its middle is itself.
+ */
+async function clearOfScanButton(page: Page, target: ReturnType<Page['locator']>): Promise<{ above: boolean; hit: boolean }> {
+  await home(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(100)
+  const box = (await target.boundingBox())!
+  const button = (await home(page).locator('.page-tabbar__middle').boundingBox())!
+  const hit = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return at !== null && el.contains(at)
+  })
+  return { above: box.y + box.height <= button.y, hit }
+}
+
+test.describe('the raised scan button covers nothing', () => {
+  test("the last course's end date shows above it at full scroll", async ({ page, standIn }) => {
+    await homeAs(page, standIn, 'u-0001')
+    await expect(home(page).locator('.home-course')).toHaveCount(3)
+    expect(await clearOfScanButton(page, home(page).locator('.home-course__end').last())).toEqual({ above: true, hit: true })
+  })
+
+  test('"暂无相关课程" shows above it, signed out', async ({ page }) => {
+    await openAppPastStart(page)
+    await uniRouter(page, 5, 'tabBar/home')
+    await expectHomeTab(page)
+    await expect(home(page).locator('.home-notice__text')).toHaveCount(3)
+    expect(await clearOfScanButton(page, home(page).getByText('暂无相关课程'))).toEqual({ above: true, hit: true })
+  })
+})
+
 test.describe('meeting-start popup', () => {
   test('a head nurse of the customer hospital is shown the meeting under way and enters it', async ({ page, standIn }) => {
     await homeAs(page, standIn, 'u-0002')

@@ -8,6 +8,7 @@ import { $utils } from '@/common/utils'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { isUpdatePackageUrl } from '@/platform/facility/appRuntime'
+import { isOk, textOf } from '@/common/utils/value'
 
 /** `data` of the version check. */
 export interface VersionRecord {
@@ -69,12 +70,8 @@ export function isOfferedType(type: number): boolean {
   return OFFERED_TYPES.includes(type)
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 function offeredRecord(answer: ServerEnvelope<VersionRecord | null> | undefined): VersionRecord | null {
-  if (!answer || Number(answer.code) !== 200) return null
+  if (!isOk(answer)) return null
   const record = answer.data
   if (!record || typeof record !== 'object' || record.isUpdate !== true) return null
   return record
@@ -86,12 +83,12 @@ export function decideVersion(answer: ServerEnvelope<VersionRecord | null> | und
   if (!record) return { kind: 'goOn' }
   const version = record.appVersion ?? ({} as Partial<VersionRecord['appVersion']>)
   const updateType = updateTypeOf(version.isForced)
-  const updateUrl = text(version.appPath)
+  const updateUrl = textOf(version.appPath)
   if (updateUrl === '') return isOfferedType(updateType) ? { kind: 'goOn', toast: NO_ADDRESS_TOAST } : { kind: 'goOn' }
   if (!isOfferedType(updateType)) return { kind: 'goOn', logPath: updateUrl }
   return {
     kind: 'dialog',
-    content: { updateVersion: text(version.appVersion), updateType, updateUrl, updateContent: text(version.content), updateOS: os },
+    content: { updateVersion: textOf(version.appVersion), updateType, updateUrl, updateContent: textOf(version.content), updateOS: os },
   }
 }
 
@@ -121,7 +118,7 @@ export function shouldReopenStart(answer: ServerEnvelope<VersionRecord | null> |
   const record = offeredRecord(answer)
   if (!record?.appVersion) return false
   const { appPath, isForced, appVersion } = record.appVersion
-  return text(appPath) !== '' && isOfferedType(updateTypeOf(isForced)) && text(appVersion) !== declinedText
+  return textOf(appPath) !== '' && isOfferedType(updateTypeOf(isForced)) && textOf(appVersion) !== declinedText
 }
 
 const START_PAGE = 'pages/login/start'

@@ -2,6 +2,8 @@
 // without a screen: the page holds the state and hands it to these functions, which never change
 // what they are given and answer the next state (or the toast that refuses the move).
 
+import { textOf } from '@/common/utils/value'
+
 /** One node of the hospital's department tree; a node without children is a department. */
 export interface DepartmentNode {
   id: string
@@ -50,7 +52,6 @@ export const limitText = (max: number): string => `最多选择${max}人`
 /** The footer's count: nothing after the colon while nobody is chosen. */
 export const chosenCountText = (count: number): string => `已选择：${count ? `${count}人` : ''}`
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export const sameId = (a: MemberId, b: MemberId): boolean => String(a) === String(b)
 
@@ -58,7 +59,7 @@ const isChosen = (chosen: readonly ChosenMember[], id: MemberId): boolean => cho
 
 /** The entry as the opener receives it: the four fields and nothing of the list's own. */
 export function chosenMember(entry: Partial<ChosenMember> & { id: MemberId }): ChosenMember {
-  return { id: entry.id, nodeName: text(entry.nodeName), portrait: text(entry.portrait), staffNo: text(entry.staffNo) }
+  return { id: entry.id, nodeName: textOf(entry.nodeName), portrait: textOf(entry.portrait), staffNo: textOf(entry.staffNo) }
 }
 
 function hasId(v: unknown): v is { id: MemberId } {
@@ -87,9 +88,9 @@ const everyTicked = (rows: readonly MemberRow[]): boolean => rows.length > 0 && 
 export function listMembers(staff: readonly StaffRecord[], chosen: readonly ChosenMember[]): SelectionState {
   const rows: MemberRow[] = staff.filter((s) => hasId(s)).map((s) => ({
     id: s.id,
-    nodeName: text(s.examineeName),
-    portrait: text(s.portrait),
-    staffNo: text(s.staffNo),
+    nodeName: textOf(s.examineeName),
+    portrait: textOf(s.portrait),
+    staffNo: textOf(s.staffNo),
     isChoose: isChosen(chosen, s.id),
     children: [],
   }))
@@ -160,7 +161,7 @@ export function toNode(v: unknown): DepartmentNode | null {
   const r = v as { id?: unknown; nodeName?: unknown; children?: unknown }
   if (r.id === undefined || r.id === null) return null
   const children = Array.isArray(r.children) ? r.children.map(toNode).filter((c): c is DepartmentNode => c !== null) : []
-  return { id: String(r.id), nodeName: text(r.nodeName), children }
+  return { id: String(r.id), nodeName: textOf(r.nodeName), children }
 }
 
 /** The roots of a tree answer; only the first is ever shown. */

@@ -2,6 +2,7 @@
 import { viewerAddress } from '@/hybrid/html/web/address'
 import { getRequestUrl } from '@/common/api/request'
 import { $config, resolveAddress, settings } from '@/config'
+import { textOf } from '@/common/utils/value'
 
 export interface PreviewItem {
   /** The PDF's address. */
@@ -10,10 +11,9 @@ export interface PreviewItem {
   courseId: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function readPreviewItem(item: Record<string, unknown>): PreviewItem {
-  return { url: text(item.url).trim(), courseId: text(item.courseId) }
+  return { url: textOf(item.url).trim(), courseId: textOf(item.courseId) }
 }
 
 export function previewViewerAddress(url: string): string {

@@ -7,6 +7,7 @@ import { $apiList } from '@/common/api'
 import type { ServerEnvelope } from '@/common/api/request'
 import { queryValue } from '@/common/utils/query'
 import { uniToast } from '@/common/utils/uniDefault'
+import { isRecord, textOf } from '@/common/utils/value'
 
 export const BAD_CODE = '请确认二维码是否正确'
 
@@ -33,10 +34,6 @@ export interface ScanResult {
   sourceText: string
   codeTime: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The code's fields, or null when `scanParams` is missing or is not the JSON text of a record. */
 export function readScanParams(query: Record<string, string | undefined> | null | undefined): ScanParams | null {
@@ -68,12 +65,12 @@ export function errorResult(signStatus: string): ScanResult {
 /** What the page shows for an answer: the `data` when there is one, else the server's `msg`. */
 export function resultOf(answer: ServerEnvelope<unknown>): ScanResult {
   const data = answer.data
-  const msg = text(answer.msg)
+  const msg = textOf(answer.msg)
   if (!isRecord(data)) return errorResult(msg || BAD_CODE)
-  const sourceName = text(data.sourceName)
-  const signStatus = text(data.signStatus) || msg || BAD_CODE
+  const sourceName = textOf(data.sourceName)
+  const signStatus = textOf(data.signStatus) || msg || BAD_CODE
   if (sourceName === '') return errorResult(signStatus)
-  return { success: true, signStatus, sourceName, sourceText: text(data.sourceText), codeTime: text(data.codeTime) }
+  return { success: true, signStatus, sourceName, sourceText: textOf(data.sourceText), codeTime: textOf(data.codeTime) }
 }
 
 /**
@@ -81,7 +78,7 @@ export function resultOf(answer: ServerEnvelope<unknown>): ScanResult {
  * its `msg` and is not toasted again; a request that got no answer was toasted by nobody.
  */
 function rejectionOf(reason: unknown): { result: ScanResult; toasted: boolean } {
-  if (isRecord(reason) && 'code' in reason) return { result: errorResult(text(reason.msg) || BAD_CODE), toasted: true }
+  if (isRecord(reason) && 'code' in reason) return { result: errorResult(textOf(reason.msg) || BAD_CODE), toasted: true }
   if (typeof reason === 'string') return { result: errorResult(BAD_CODE), toasted: true }
   return { result: errorResult(BAD_CODE), toasted: false }
 }

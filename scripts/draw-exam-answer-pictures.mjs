@@ -1,11 +1,8 @@
 // Draws the exam answer page's two pictures that the asset server holds (the page background and
 // the clock icon beside the countdown) into the stand-in's asset folder, with the system Chromium.
 // Run: node scripts/draw-exam-answer-pictures.mjs   (CHROMIUM_PATH or a chromium on PATH)
-import { mkdir, writeFile } from 'node:fs/promises'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from './chromium.mjs'
+import { drawSvgPictures } from './svg-pictures.mjs'
 
 const THEME = '#2AD3BA'
 const folder = fileURLToPath(new URL('../dev/platform-server/assets/tavrin-app/images/home/exam/answer/', import.meta.url))
@@ -34,20 +31,4 @@ const pictures = [
   [folder + 'time_icon.png', timeIcon],
 ]
 
-const executablePath = chromiumPath()
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, svg] of pictures) {
-    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg).map(Number)
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, png)
-    console.log(`${file.split('/').slice(-2).join('/')} ${width}x${height}`)
-  }
-} finally {
-  await browser.close()
-}
+await drawSvgPictures(pictures)

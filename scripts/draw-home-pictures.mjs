@@ -2,11 +2,8 @@
 // invitation) and the stand-in's sample menu icons, carousel pictures and course covers, from the
 // SVG below into PNG files with the system Chromium.
 // Run: node scripts/draw-home-pictures.mjs   (CHROMIUM_PATH or a chromium on PATH)
-import { mkdir, writeFile } from 'node:fs/promises'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from './chromium.mjs'
+import { drawSvgPictures } from './svg-pictures.mjs'
 
 const THEME = '#2AD3BA'
 const app = fileURLToPath(new URL('../src/static/images/', import.meta.url))
@@ -126,20 +123,4 @@ const pictures = [
   [standIn + 'course-3.png', cover('#ffb36b', '#f2842f', '静脉治疗')],
 ]
 
-const executablePath = chromiumPath()
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, svg] of pictures) {
-    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg).map(Number)
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, png)
-    console.log(`${file.split('/').slice(-2).join('/')} ${width}x${height}`)
-  }
-} finally {
-  await browser.close()
-}
+await drawSvgPictures(pictures)

@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, openAppPastStart, signIn, stackRoutes, tablesReady, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, fakeCameraUse, openAppPastStart, signIn, stackRoutes, stillVideoFile, tablesReady, topRoute, uniRouter } from './helpers'
 
 const classCode = { sourceId: 'class-1001', sourceLabel: 'CURRLMCLASS', sourceType: 1 }
+const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+
+// The middle button scans only where there is a camera; the scans of this file are scripted all the same.
+test.use(fakeCameraUse(stillVideoFile('grey', () => [90, 90, 90], 64, 48)))
 
 /** Signed in on the home tab, with the route throttle's window closed. */
 async function onHomeTab(page: Page, standIn: StandInControl): Promise<void> {
@@ -54,7 +58,10 @@ test.describe('the network page', () => {
 })
 
 test.describe('the scan result page', () => {
-  test('a scanned class code signs the user in and shows the success style; "查看签到记录" opens the sign-in calendar', async ({ page, standIn }) => {
+  // The class sign-in sends a position the server checks; the home tab takes it as the code is read.
+  test.use({ geolocation: BEIJING, permissions: ['geolocation', 'camera'] })
+
+  test('a scanned class code signs the user in with a fresh position and shows the success style; "查看签到记录" opens the sign-in calendar', async ({ page, standIn }) => {
     await onHomeTab(page, standIn)
     await page.evaluate((t) => window.__velmo!.scan({ resp_code: 1000, resp_result: t }), JSON.stringify({ ...classCode, lateTime: 0 }))
     await page.locator('.page-tabbar__middle').click()
@@ -67,7 +74,10 @@ test.describe('the scan result page', () => {
     await expect(result.locator('[data-error]')).toHaveCount(0)
     await expect.poll(() => pictureShows(page, '[data-success]')).toBe(true)
     const [sign] = await standIn.journal('/sys/Common/SignByQRCode')
-    expect(sign.fields).toEqual({ sourceId: 'class-1001', sourceLabel: 'CURRLMCLASS', sourceType: '1' })
+    expect(sign.fields).toEqual({ sourceId: 'class-1001', sourceLabel: 'CURRLMCLASS', sourceType: '1', longitude: expect.any(String), latitude: expect.any(String) })
+    const position = sign.fields as Record<string, string>
+    expect(Number(position.latitude)).toBeCloseTo(BEIJING.latitude, 1)
+    expect(Number(position.longitude)).toBeCloseTo(BEIJING.longitude, 1)
     expect(sign.code).toBe(200)
 
     await page.waitForTimeout(550)
@@ -76,7 +86,8 @@ test.describe('the scan result page', () => {
   })
 
   const failures: [string, unknown, string][] = [
-    ['a closed class', { ...classCode, sourceId: 'class-0907' }, '签到已结束'],
+    ['a closed class', { ...classCode, ...BEIJING, sourceId: 'class-0907' }, '签到已结束'],
+    ['a class code without a position', classCode, '未获取到定位信息，签到失败'],
     ["a code without its id (the server's msg)", { sourceLabel: 'CURRLMCLASS' }, '二维码参数错误'],
     ['parameters that cannot be read', '{"sourceId":', '请确认二维码是否正确'],
   ]

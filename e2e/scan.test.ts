@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
 import { activePage, expectToast, fakeCameraUse, openAppPastStart, qrVideoFile, signIn, topRoute, uniRouter } from './helpers'
 
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
-const PHOTO = readFileSync(new URL('../dev/platform-server/assets/tavrin/upgrade/notice-icon.png', import.meta.url))
 
 /** The top page's route and query, the query decoded once as the page reads it. */
 const topPage = (page: Page) =>
@@ -14,9 +12,9 @@ const topPage = (page: Page) =>
   })
 
 /** Signed in on the home tab, with the route throttle's window closed. */
-async function onHomeTab(page: Page, standIn: StandInControl): Promise<void> {
+async function onHomeTab(page: Page, standIn: StandInControl, userId = 'u-0001'): Promise<void> {
   await openAppPastStart(page)
-  await signIn(page, standIn, 'u-0001')
+  await signIn(page, standIn, userId)
   // A move inside the route throttle's window is dropped, so it is asked again until it lands.
   await expect(async () => {
     await uniRouter(page, 3, 'tabBar/home')
@@ -32,6 +30,26 @@ async function scanScripted(page: Page, text: string): Promise<void> {
 }
 
 const now = () => Date.now()
+
+/**
+ * Scans the face activity and takes the photo with the camera's shutter; resolves with the photo's
+ * address once the sign-in has answered.
+ */
+async function faceSignIn(page: Page, standIn: StandInControl): Promise<string> {
+  await scanScripted(page, JSON.stringify({ sourceLabel: 'ACTIVITY', sourceId: 'act-1002' }))
+  const ask = page.locator('.app-modal')
+  await expect(ask).toContainText('签到提醒')
+  await expect(ask).toContainText('该活动需要人脸拍照签到,是否签到？')
+  await ask.getByRole('button', { name: '确定' }).click()
+  const camera = page.locator('.platform-camera-view')
+  await expect(camera).toBeVisible()
+  await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  await camera.getByRole('button', { name: '拍照' }).click()
+  await expect(camera).toHaveCount(0)
+  await expect(page.locator('.app-modal').filter({ hasText: '签到成功，是否查看活动详情？' })).toBeVisible()
+  const signUp = (await standIn.journal('/api/Activities/ActSignUp')).at(-1)
+  return String(signUp?.query.faceUrl ?? '')
+}
 
 test.describe('the middle button with a scripted scanner', () => {
   test('an exam code opens the theory exam detail with its id', async ({ page, standIn }) => {
@@ -71,27 +89,79 @@ test.describe('the middle button with a scripted scanner', () => {
   test.describe('activity sign-in', () => {
     test.use({ geolocation: BEIJING, permissions: ['geolocation', 'camera'] })
 
-    test('a face activity takes a photo, uploads it and signs in with the fix, then offers the activity', async ({ page, standIn }) => {
+    test('a face activity takes a photo with the front camera, uploads it and signs in with the fix, then offers the activity', async ({ page, standIn }) => {
       await onHomeTab(page, standIn)
-      await scanScripted(page, JSON.stringify({ sourceLabel: 'ACTIVITY', sourceId: 'act-1002' }))
-      const ask = page.locator('.app-modal')
-      await expect(ask).toContainText('签到提醒')
-      await expect(ask).toContainText('该活动需要人脸拍照签到,是否签到？')
-      const chooser = page.waitForEvent('filechooser')
-      await ask.getByRole('button', { name: '确定' }).click()
-      await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PHOTO })
+      const chooser: unknown[] = []
+      page.on('filechooser', (c) => chooser.push(c))
+      const faceUrl = await faceSignIn(page, standIn)
 
       const done = page.locator('.app-modal').filter({ hasText: '签到成功，是否查看活动详情？' })
-      await expect(done).toBeVisible()
       const [upload] = await standIn.journal('/sys/Common/mobile/upLoad')
-      expect(upload.fields).toMatchObject({ files: [{ field: 'sysupLoadFile' }] })
+      expect(upload.fields).toMatchObject({ files: [{ field: 'sysupLoadFile', type: 'image/jpeg' }] })
       const [signUp] = await standIn.journal('/api/Activities/ActSignUp')
-      expect(signUp.query).toMatchObject({ activityId: 'act-1002', faceUrl: expect.stringMatching(/\/uploadfiles\/.+\.png$/), address: expect.stringContaining('北京市') })
+      expect(signUp.query).toMatchObject({ activityId: 'act-1002', faceUrl, address: expect.stringContaining('北京市') })
+      expect(faceUrl).toMatch(/\/uploadfiles\/.+\.jpg$/)
       expect(Number(signUp.query.latitude)).toBeCloseTo(39.91, 1)
       expect(signUp.query.openId).not.toBe('')
+      // The camera, never a picture the user could pick.
+      expect(chooser).toHaveLength(0)
 
       await done.getByRole('button', { name: '去查看' }).click()
       await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/activity-meeting/detail', query: { id: 'act-1002' } })
+    })
+
+    test("two users one after the other: after a relaunch the next user's sign-in carries no photo of the first", async ({ page, standIn }) => {
+      await onHomeTab(page, standIn, 'u-0001')
+      await faceSignIn(page, standIn)
+      await page.locator('.app-modal').getByRole('button', { name: '取消' }).click()
+
+      await signIn(page, standIn, 'u-0003')
+      await uniRouter(page, 5, 'tabBar/home')
+      await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+      await page.waitForTimeout(600)
+      await scanScripted(page, JSON.stringify({ sourceLabel: 'ACTIVITY', sourceId: 'act-1001' }))
+      await expect(page.locator('.app-modal').filter({ hasText: '签到成功，是否查看活动详情？' })).toBeVisible()
+      const [first, second] = await standIn.journal('/api/Activities/ActSignUp')
+      expect(first.query.faceUrl).toMatch(/^http/)
+      expect(second.query).toMatchObject({ activityId: 'act-1001', faceUrl: '' })
+    })
+
+    test('a sign-out and a new sign-in on the sign-in page, the home tab page alive throughout: no photo of the first user', async ({ page, standIn }) => {
+      await onHomeTab(page, standIn, 'u-0001')
+      await faceSignIn(page, standIn)
+      await page.locator('.app-modal').getByRole('button', { name: '取消' }).click()
+      await page.waitForTimeout(600)
+
+      // The sign-in page signs the user out as it opens; the tabs stay beneath it.
+      await uniRouter(page, 1, 'login/login')
+      await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/login')
+      await page.waitForTimeout(600)
+      const form = activePage(page)
+      await form.getByText('密码登录', { exact: true }).click()
+      await form.locator('input[name="phone"]').fill('13800000003')
+      await form.locator('input[name="password"]').fill('Velmo@2024')
+      await form.locator('.agreement-row__box').click()
+      await form.getByRole('button', { name: '登录', exact: true }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+      await page.waitForTimeout(600)
+
+      await scanScripted(page, JSON.stringify({ sourceLabel: 'ACTIVITY', sourceId: 'act-1001' }))
+      await expect(page.locator('.app-modal').filter({ hasText: '签到成功，是否查看活动详情？' })).toBeVisible()
+      const signUps = await standIn.journal('/api/Activities/ActSignUp')
+      expect(signUps).toHaveLength(2)
+      expect(signUps[1].query).toMatchObject({ activityId: 'act-1001', faceUrl: '' })
+    })
+
+    test('a class code takes a fresh fix and the sign-in result page sends it', async ({ page, standIn }) => {
+      await onHomeTab(page, standIn)
+      await scanScripted(page, JSON.stringify({ sourceLabel: 'CURRLMCLASS', sourceId: 'class-1002', sourceType: 1, lateTime: 0 }))
+      await expect(activePage(page)).toHaveAttribute('data-page', 'pages/pubilc/scan-code')
+      await expect(activePage(page).locator('[data-status]')).toHaveText('签到成功')
+      const [sign] = await standIn.journal('/sys/Common/SignByQRCode')
+      const fields = sign.fields as Record<string, string>
+      expect(Object.keys(fields).sort()).toEqual(['latitude', 'longitude', 'sourceId', 'sourceLabel', 'sourceType'])
+      expect(Number(fields.latitude)).toBeCloseTo(BEIJING.latitude, 1)
+      expect(Number(fields.longitude)).toBeCloseTo(BEIJING.longitude, 1)
     })
   })
 })
@@ -129,5 +199,47 @@ test.describe('the middle button with the camera', () => {
     await expect(view).toHaveCount(0)
     expect(await activePage(page).count()).toBe(1)
     expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+})
+
+test.describe("the browser's back over the scanner", () => {
+  /** A camera showing no code, so the view stays open until it is closed. */
+  const blindCamera = (page: Page) =>
+    page.evaluate(() => {
+      Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { get: () => 0 })
+    })
+
+  test('on the home tab it cancels the scan ("取消扫码") and the tab stays', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await blindCamera(page)
+    await page.locator('.page-tabbar__middle').click()
+    const view = page.locator('.platform-camera-view')
+    await expect(view).toBeVisible()
+    await page.goBack()
+    await expectToast(page, '取消扫码')
+    await expect(view).toHaveCount(0)
+    expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+
+  test('on the sign-in page it cancels the scan and keeps the page; the next back is a page move again', async ({ page }) => {
+    await openAppPastStart(page)
+    await uniRouter(page, 3, 'tabBar/home')
+    await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
+    await page.waitForTimeout(600)
+    await uniRouter(page, 1, 'login/login')
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/login/login')
+    await blindCamera(page)
+    await page.waitForTimeout(600)
+    await activePage(page).getByText('密码登录', { exact: true }).click()
+    await activePage(page).getByText('扫码登录', { exact: true }).click()
+    const view = page.locator('.platform-camera-view')
+    await expect(view).toBeVisible()
+    await page.goBack()
+    await expectToast(page, '取消扫码')
+    await expect(view).toHaveCount(0)
+    expect(await topRoute(page)).toBe('pages/login/login')
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabBar/home')
   })
 })

@@ -5,10 +5,16 @@
 export interface AddressBar {
   mirror(url: string): void
   onBack(listener: () => void): void
+  /**
+   * While claimed, a back press runs `handler` instead of the back listener: a view that covers
+   * the pages (the camera) closes, and the pages stay. The latest claim wins; call the release to end it.
+   */
+  claimBack(handler: () => void): () => void
 }
 
 export function createAddressBar(): AddressBar {
   let listener: (() => void) | null = null
+  const claims: (() => void)[] = []
   let current = ''
   const hash = (url: string) => `#${url}`
   history.replaceState({ guard: true }, '', hash('/'))
@@ -17,7 +23,9 @@ export function createAddressBar(): AddressBar {
     const state = e.state as { guard?: boolean } | null
     if (state?.guard) {
       history.pushState({ page: true }, '', hash(current))
-      listener?.()
+      const claim = claims.at(-1)
+      if (claim) claim()
+      else listener?.()
     }
   })
   return {
@@ -26,5 +34,12 @@ export function createAddressBar(): AddressBar {
       history.replaceState({ page: true }, '', hash(url))
     },
     onBack: (l) => void (listener = l),
+    claimBack(handler) {
+      claims.push(handler)
+      return () => {
+        const at = claims.lastIndexOf(handler)
+        if (at >= 0) claims.splice(at, 1)
+      }
+    },
   }
 }

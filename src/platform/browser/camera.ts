@@ -2,7 +2,7 @@
 // frame drawn on a canvas as a JPEG data URL.
 
 import type { CameraFacility, TakePhotoFailure, TakePhotoOptions, TakePhotoResult } from '../facility/camera'
-import { mediaErrorText, openCameraView } from './cameraView'
+import { mediaErrorText, openCameraView, type CameraViewDeps } from './cameraView'
 
 const JPEG_QUALITY = 0.9
 
@@ -16,7 +16,7 @@ export function photoSize(width: number, height: number, maxSize?: number): { wi
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
-export function createBrowserCamera(): CameraFacility {
+export function createBrowserCamera(deps: CameraViewDeps = {}): CameraFacility {
   return {
     getCamera() {
       // A browser asks for the camera when it is opened; nothing to wake beforehand.
@@ -34,6 +34,7 @@ export function createBrowserCamera(): CameraFacility {
         }
         const view = openCameraView({
           camera,
+          claimBack: deps.claimBack,
           onClose: () => finish(() => reject(failure('cancel'))),
           onShutter: () => {
             const { video } = view

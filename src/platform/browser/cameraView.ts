@@ -7,14 +7,26 @@ import type { CameraPosition } from '../facility/camera'
 /** The class of the view's root; end-to-end tests look for it. */
 export const CAMERA_VIEW_CLASS = 'platform-camera-view'
 
+/**
+ * Takes the browser's back button while a view covers the pages: `handler` runs instead of a back
+ * move of the page stack, until the returned release is called. The address bar gives it.
+ */
+export type BackClaim = (handler: () => void) => () => void
+
+/** What the scanner and the camera take from the shell. */
+export interface CameraViewDeps {
+  claimBack?: BackClaim
+}
+
 export interface CameraViewOptions {
   camera: CameraPosition
   /** Draws the scanning frame and its hint. */
   scanFrame?: boolean
   /** Shows a shutter button that calls `onShutter`. */
   onShutter?: () => void
-  /** The close button. */
+  /** The close button, and the browser's back button while the view shows (given `claimBack`). */
   onClose: () => void
+  claimBack?: BackClaim
 }
 
 export interface CameraView {
@@ -97,6 +109,8 @@ export function openCameraView(options: CameraViewOptions): CameraView {
   }
 
   document.body.appendChild(root)
+  // The phone's back button closes the camera as its close button does, and leaves the page be.
+  const releaseBack = options.claimBack?.(() => options.onClose())
 
   let stream: MediaStream | null = null
   let closed = false
@@ -123,6 +137,7 @@ export function openCameraView(options: CameraViewOptions): CameraView {
     close() {
       if (closed) return
       closed = true
+      releaseBack?.()
       stop()
       video.srcObject = null
       root.remove()

@@ -82,7 +82,9 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const permissions = createBrowserPermissions()
   const push = createBrowserPush()
   const lifecycle = createBrowserLifecycle()
-  const scanner = createBrowserScanPlugin()
+  // The camera views take the browser's back while they cover the pages.
+  const cameraViews = { claimBack: address.claimBack }
+  const scanner = createBrowserScanPlugin(undefined, cameraViews)
   const multiWindow = createBrowserMultiWindow()
   lifecycle.onShow(() => runtime.appShow())
   lifecycle.onHide(() => runtime.appHide())
@@ -112,7 +114,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     webView: createBrowserWebView(),
     appData: createBrowserAppData(),
     documents: createBrowserDocuments(),
-    camera: createBrowserCamera(),
+    camera: createBrowserCamera(cameraViews),
     cameraPreview: createBrowserCameraPreview(),
     identity: createBrowserIdentity(),
     multiWindow,

@@ -75,6 +75,19 @@ async function permissionState(name: PermissionName): Promise<PermissionState | 
   }
 }
 
+/**
+ * Whether the browser has a camera. A browser that gives no device list is taken at its word that
+ * it has one; it says otherwise when the camera is opened.
+ */
+async function hasCamera(): Promise<boolean> {
+  try {
+    const devices = await navigator.mediaDevices?.enumerateDevices?.()
+    return !devices || devices.some((d) => d.kind === 'videoinput')
+  } catch {
+    return true
+  }
+}
+
 /** Only the named parts, and only as texts: whatever else the service sends stays out. */
 export function pickAddress(value: unknown): LocationAddress {
   const address: LocationAddress = {}
@@ -149,7 +162,9 @@ export function createBrowserLocation(geocoderUrl: () => string = () => settings
       const name = ANDROID_DEVICE_PERMISSIONS[permission]
       // The browser asks for the camera and microphone itself when they are opened; only a
       // refusal it remembers is a refusal here. Permissions a browser does not gate are granted.
-      if (name) return (await permissionState(name)) === 'denied' ? PERMISSION_REFUSED_FOR_GOOD : PERMISSION_GRANTED
+      if (name && (await permissionState(name)) === 'denied') return PERMISSION_REFUSED_FOR_GOOD
+      // A browser without a camera cannot grant one either: the app says so as for a refusal.
+      if (name === 'camera' && !(await hasCamera())) return PERMISSION_REFUSED_FOR_GOOD
       return PERMISSION_GRANTED
     },
 

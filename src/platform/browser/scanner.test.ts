@@ -45,6 +45,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** A stand-in of the address bar's back claim: `back()` is the browser's back button. */
+function backButton() {
+  const claims: (() => void)[] = []
+  return {
+    claimBack: (handler: () => void) => {
+      claims.push(handler)
+      return () => void claims.splice(claims.indexOf(handler), 1)
+    },
+    back: () => claims.at(-1)?.(),
+    claims,
+  }
+}
+
 function scanOnce(plugin: ReturnType<typeof createBrowserScanPlugin>) {
   const results: ScanPluginResult[] = []
   plugin.mpaasScan(OPTIONS, (r) => results.push(r))
@@ -108,6 +121,40 @@ describe('the browser scanner', () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(results).toEqual([{ resp_code: 1000, resp_result: 'scripted' }])
     expect(view()).toBeNull()
+  })
+})
+
+describe("the browser's back button over a camera view", () => {
+  it('cancels an open scan (code 10) and turns the camera off; the claim ends with the view', async () => {
+    const browser = backButton()
+    const plugin = createBrowserScanPlugin(scriptedDecoder().make, browser)
+    const results = scanOnce(plugin)
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalled())
+    expect(browser.claims).toHaveLength(1)
+    browser.back()
+    expect(results).toEqual([{ resp_code: 10, resp_message: 'cancel' }])
+    expect(view()).toBeNull()
+    expect(stopped).toBe(1)
+    expect(browser.claims).toHaveLength(0)
+  })
+
+  it('a scan that reads a code gives the back button back to the pages', async () => {
+    const browser = backButton()
+    const decoder = scriptedDecoder()
+    const results = scanOnce(createBrowserScanPlugin(decoder.make, browser))
+    decoder.show('text')
+    await vi.waitFor(() => expect(results).toHaveLength(1))
+    expect(browser.claims).toHaveLength(0)
+  })
+
+  it('closes the photo camera as a cancel', async () => {
+    const browser = backButton()
+    const photo = createBrowserCamera(browser).takePhoto()
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalled())
+    browser.back()
+    await expect(photo).rejects.toEqual({ errMsg: 'takePhoto:fail cancel' })
+    expect(view()).toBeNull()
+    expect(browser.claims).toHaveLength(0)
   })
 })
 

@@ -1,11 +1,12 @@
 // The scanner plugin in the browser: the camera full screen, frames decoded until a QR code is
 // read. Reports as the phone's plugin does: 1000 with the text, 10 when the user closes the
-// view, 11 when there is no camera to read. End-to-end tests can answer a scan instead
-// (`answer`); an answer given while the camera is open closes it.
+// view (its close button or the browser's back), 11 when there is no camera to read.
+// End-to-end tests can answer a scan instead (`answer`); an answer given while the camera is
+// open closes it.
 
 import type { ScanPlugin, ScanPluginOptions, ScanPluginResult } from '../types'
 import { SCAN_CANCELLED, SCAN_ERROR, SCAN_OK } from '../facility/scanPlugin'
-import { mediaErrorText, openCameraView, type CameraView } from './cameraView'
+import { mediaErrorText, openCameraView, type CameraView, type CameraViewDeps } from './cameraView'
 
 export interface BrowserScanPlugin extends ScanPlugin {
   /** Answers the scan that is waiting, or the next one (the testing hooks use it). */
@@ -74,7 +75,7 @@ async function pickDecoder(): Promise<FrameDecoder> {
   return (await nativeDecoder()) ?? (await jsqrDecoder())
 }
 
-export function createBrowserScanPlugin(decoder: () => Promise<FrameDecoder> = pickDecoder): BrowserScanPlugin {
+export function createBrowserScanPlugin(decoder: () => Promise<FrameDecoder> = pickDecoder, deps: CameraViewDeps = {}): BrowserScanPlugin {
   let waiting: ((r: ScanPluginResult) => void) | null = null
   let queued: ScanPluginResult | null = null
   let options: ScanPluginOptions | null = null
@@ -86,6 +87,7 @@ export function createBrowserScanPlugin(decoder: () => Promise<FrameDecoder> = p
     const view: CameraView = openCameraView({
       camera: 'back',
       scanFrame: true,
+      claimBack: deps.claimBack,
       onClose: () => report({ resp_code: SCAN_CANCELLED, resp_message: 'cancel' }),
     })
     const stop = () => {

@@ -65,6 +65,7 @@ test.describe('home tab', () => {
     const cards = home(page).locator('.home-todo__card')
     await expect(cards).toHaveCount(4)
     await expect(cards.locator('.home-todo__kind')).toHaveText(['理论考试', '操作考试', '理论考试', '理论考试'])
+    await expect(cards.locator('.home-todo__hint')).toHaveText(Array(4).fill('请尽快完成考试'))
     await expect(home(page).locator('.home-course')).toHaveCount(3)
     await expect(home(page).locator('.home-course__end')).toHaveText(['结束时间：2025-12-31', '长期课程', '结束时间：2026-03-15'])
     await expect(home(page).locator('.home-course__badge').first()).toHaveCSS('background-color', 'rgb(44, 210, 188)')

@@ -58,6 +58,19 @@ test.describe('the middle button with a scripted scanner', () => {
     await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/exam/operation-detail', query: { id: 'E-1&type=考试' } })
   })
 
+  test('an id beyond 2^53 opens its record with the digits as printed', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await scanScripted(page, '{"sourceLabel":"PRACTICE","sourceId":12345678901234567891,"lateTime":0}')
+    await expect.poll(() => topPage(page)).toEqual({ route: 'pages/home/exercises/detail', query: { id: '12345678901234567891' } })
+  })
+
+  test('a code meant to expire whose expireTime cannot be read is expired', async ({ page, standIn }) => {
+    await onHomeTab(page, standIn)
+    await scanScripted(page, JSON.stringify({ sourceLabel: 'EXAMINATION', sourceId: 'E-3', expireTime: '下周一', lateTime: 1 }))
+    await expectToast(page, '二维码已过期！')
+    expect(await topRoute(page)).toBe('pages/tabBar/home')
+  })
+
   test('a study-group code joins the group', async ({ page, standIn }) => {
     await onHomeTab(page, standIn)
     await scanScripted(page, JSON.stringify({ sourceLabel: 'studyGroup', sourceId: 'group-2001', lateTime: 0 }))

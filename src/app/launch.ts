@@ -7,6 +7,7 @@ import { $apiList } from '@/common/api'
 import { $utils } from '@/common/utils'
 import { findVisit } from '@/common/utils/pageVisit'
 import * as sqlite from '@/common/utils/sqlite'
+import { isOk, settle } from '@/common/utils/value'
 
 const LOCATION_BODY = '为了实现距考点距离校验、签到位置校验等功能，需要访问您的定位权限，您如果拒绝开启，将无法使用上述功能。'
 
@@ -136,17 +137,17 @@ export async function registerSqlite(): Promise<void> {
     createBy: record.createBy,
     device: record.device,
   }
-  try {
-    const res = await $apiList.updateExamLog([row])
-    if (Number(res.code) === 200) {
-      await sqlite.updateTableData(5, { isFinished: 1 }, [
-        { column: 'examId', operator: '=', value: row.examId },
-        { column: 'logId', operator: '=', value: pending.logId },
-      ])
-    }
-  } catch {
-    // the row stays pending and is tried again at the next launch
-  }
+  // Another code or a failed call leaves the row pending: it is tried again at the next launch.
+  const res = await settle(() => $apiList.updateExamLog([row]))
+  if (!isOk(res)) return
+  await sqlite
+    .updateTableData(5, { isFinished: 1 }, [
+      { column: 'examId', operator: '=', value: row.examId },
+      { column: 'logId', operator: '=', value: pending.logId },
+    ])
+    .catch(() => {
+      // the insert error is written by the log module; the row is sent again next time
+    })
 }
 
 /** Screen capture off: the native module first, then the platform's own switch. */

@@ -1,6 +1,7 @@
 // When the home tab announces a meeting under way, and which page the announcement opens.
 
 import type { ServerEnvelope, PagedList } from '@/common/api/request'
+import { isOk } from '@/common/utils/value'
 
 /** The fields of a classroom meeting or broadcast that the popup reads. */
 export interface MeetingRecord {
@@ -19,7 +20,7 @@ export const HOME_ROUTE = 'tabBar/home'
  * top (a user who has moved on is not interrupted later).
  */
 export function meetingToAnnounce(answer: ServerEnvelope<PagedList<MeetingRecord>> | undefined, topRoute: string): MeetingRecord | null {
-  if (!answer || Number(answer.code) !== 200 || !answer.data) return null
+  if (!isOk(answer) || !answer.data) return null
   if (!Number(answer.data.total)) return null
   if (!topRoute.includes(HOME_ROUTE)) return null
   const first = Array.isArray(answer.data.list) ? answer.data.list[0] : undefined

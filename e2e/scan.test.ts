@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, fakeCameraUse, openAppPastStart, qrVideoFile, signIn, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, fakeCameraUse, openAppPastStart, qrVideoFile, signedInOnHomeTab, signIn, topRoute, uniRouter } from './helpers'
 
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
 
@@ -12,16 +12,7 @@ const topPage = (page: Page) =>
   })
 
 /** Signed in on the home tab, with the route throttle's window closed. */
-async function onHomeTab(page: Page, standIn: StandInControl, userId = 'u-0001'): Promise<void> {
-  await openAppPastStart(page)
-  await signIn(page, standIn, userId)
-  // A move inside the route throttle's window is dropped, so it is asked again until it lands.
-  await expect(async () => {
-    await uniRouter(page, 3, 'tabBar/home')
-    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe('pages/tabBar/home')
-  }).toPass({ timeout: 10_000 })
-  await page.waitForTimeout(600)
-}
+const onHomeTab = signedInOnHomeTab
 
 /** Queues the scanner's answer, then taps the middle button as the user would. */
 async function scanScripted(page: Page, text: string): Promise<void> {

@@ -10,6 +10,7 @@ import { $config } from '@/config'
 import { getStorageData } from './default'
 import { uniToast } from './uniDefault'
 import { getNowDate, getNowTimes, insertTableData } from './sqlite'
+import { isRecord, jsonText, textOf } from './value'
 
 export const FINE_LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -52,10 +53,7 @@ const ADDRESS_ORDER = ['province', 'city', 'district', 'street', 'streetNum', 'p
 /** Province, city, district, street, number and place name, joined without separators. */
 export function joinAddress(address: LocationAddress | null | undefined): string {
   if (!address) return ''
-  return ADDRESS_ORDER.map((part) => {
-    const value = address[part]
-    return value === undefined || value === null ? '' : String(value)
-  }).join('')
+  return ADDRESS_ORDER.map((part) => textOf(address[part])).join('')
 }
 
 /** The permission answer as a number: 1 granted, anything else refused; a failed ask is a refusal. */
@@ -71,18 +69,18 @@ async function askPermission(os: unknown): Promise<number> {
 
 function remarkOf(error: unknown): string | number | null {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message })
-  if (error !== null && typeof error === 'object') return JSON.stringify(error)
+  if (error !== null && typeof error === 'object') return jsonText(error) ?? null
   if (typeof error === 'string' || typeof error === 'number') return error
-  return error === undefined ? null : String(error)
+  return error === undefined ? null : textOf(error)
 }
 
 /** One `api_record` row for a fix that failed; written in the background, its failure only logged. */
 function recordFailedFix(error: unknown): void {
   const now = getNowTimes()
   const header = getStorageData<{ dataSource?: unknown } | null>('requestHeader', {})
-  const source = header && typeof header === 'object' && header.dataSource != null ? String(header.dataSource) : ''
+  const source = isRecord(header) ? textOf(header.dataSource) : ''
   const hostName = getStorageData<string>('requestUrl') || $config.requestApi
-  const values = [now, String(hostName), '', source, '', 'location fail', remarkOf(error), getNowDate(now)]
+  const values = [now, textOf(hostName), '', source, '', 'location fail', remarkOf(error), getNowDate(now)]
   try {
     void insertTableData(1, values).catch(() => {})
   } catch {
@@ -98,7 +96,7 @@ function recordFailedFix(error: unknown): void {
 export async function getUserLocation(purpose = ''): Promise<LocationResult> {
   void purpose
   const system = getStorageData<{ OS?: unknown } | null>('systemInfo', {})
-  const os = system && typeof system === 'object' ? system.OS : undefined
+  const os = isRecord(system) ? system.OS : undefined
   console.log(os)
   if ((await askPermission(os)) !== 1) throw { code: -1 } satisfies LocationPermissionRefused
   let fix: LocationFix
@@ -121,7 +119,7 @@ export interface PositionReminder {
 }
 
 function failedFixText(error: unknown): string {
-  const text = error !== null && typeof error === 'object' ? (error as { errmsg?: unknown }).errmsg : undefined
+  const text = isRecord(error) ? error.errmsg : undefined
   return typeof text === 'string' && text ? text : '定位失败，请重试'
 }
 

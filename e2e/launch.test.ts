@@ -87,6 +87,25 @@ test.describe('launch work and server calls', () => {
       .toEqual([{ path: '/api/__test/answer', result: 'success', remark: JSON.stringify({ code: 500, msg: '考试服务维护中', data: JSON.stringify({ code: 500, msg: '考试服务维护中', data: null }) }) }])
   })
 
+  for (const [name, stored] of [['true', true], ['a record', { token: 'tk-x' }]] as const) {
+    test(`a stored token that is ${name} counts as signed out on the home tab`, async ({ page, standIn }) => {
+      await openAppPastStart(page)
+      await page.evaluate((value) => {
+        const app = window.__velmo!.app() as { $utils: { setStorageData: (k: string, v: unknown) => void } }
+        app.$utils.setStorageData('token', value)
+      }, stored)
+      await uniRouter(page, 5, 'tabBar/home')
+      await expect(activePage(page)).toHaveAttribute('data-page', 'pages/tabBar/home')
+      await expect.poll(async () => (await standIn.journal('/api/appModule/appModuleList')).length).toBeGreaterThan(0)
+      await page.waitForTimeout(600)
+      for (const path of ['/api/ExamineeRelation/GetSchedule', '/api/Curriculum/GetCurriculums', '/api/groupMessages/isReadCount']) {
+        expect(await standIn.journal(path), path).toHaveLength(0)
+      }
+      const [menu] = await standIn.journal('/api/appModule/appModuleList')
+      expect(menu.headers.token).toBe('')
+    })
+  }
+
   test('a push notice tap opens the page it announces', async ({ page }) => {
     await openAppPastStart(page)
     await page.evaluate(() => window.__velmo!.push({ type: 'click', data: { payload: { type: 'EXAMINATION', sourceId: 'e&1' } } }))

@@ -183,3 +183,13 @@ export async function closeExamReminder(page: Page): Promise<void> {
   await reminder.getByText('确定', { exact: true }).click()
   await expect(reminder).toBeHidden()
 }
+
+/** Signs in by password on the sign-in page that shows, as a person does: mode, phone, password, tick, "登录". */
+export async function signInOnPage(page: Page, phone: string, password = 'Velmo@2024'): Promise<void> {
+  const form = activePage(page)
+  await form.getByText('密码登录', { exact: true }).click()
+  await form.locator('input[name="phone"]').fill(phone)
+  await form.locator('input[name="password"]').fill(password)
+  await form.locator('.agreement-row__box').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, openApp, openAppPastStart, stackRoutes, tablesReady, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, openApp, openAppPastStart, signInOnPage, stackRoutes, tablesReady, topRoute, uniRouter } from './helpers'
 
 const PACKAGE_PATH = '/uploadfiles/app/velmo-nurse.apk'
 const SHOTS = process.env.VELMO_SHOTS
@@ -195,12 +195,7 @@ test.describe('the tabs re-check the version', () => {
     await page.waitForTimeout(600)
     await standIn.variant('version', 'type3')
 
-    const signInPage = activePage(page)
-    await signInPage.getByText('密码登录', { exact: true }).click()
-    await signInPage.locator('input[name="phone"]').fill('13800000001')
-    await signInPage.locator('input[name="password"]').fill('Velmo@2024')
-    await signInPage.locator('.agreement-row__box').click()
-    await signInPage.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnPage(page, '13800000001')
 
     // The sign-in's routed switch to the home tab is inside the route throttle's window when the tab checks.
     await expect(updateBox(page)).toBeVisible()

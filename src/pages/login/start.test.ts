@@ -30,13 +30,14 @@ function record(isForced: number | string, appPath: string, appVersion = '2.0.0'
 const ok = (data: unknown) => answer({ code: 200, msg: '操作成功', data })
 
 /** Loads the start page on a fresh fake platform; the version check is answered with `first`. */
-async function open(first: ReturnType<typeof answer> | ReturnType<typeof transportFailure>, opts: { os?: string; intoHome?: boolean } = {}): Promise<Setup> {
+async function open(first: ReturnType<typeof answer> | ReturnType<typeof transportFailure>, opts: { os?: string; intoHome?: boolean; before?: () => void } = {}): Promise<Setup> {
   const download = createFakeDownload()
   const runtime = createFakeAppRuntime()
   const h = installFakePlatform({ download, appRuntime: runtime })
   h.systemInfo.osName = opts.os ?? 'android'
   if (opts.intoHome) $utils.setStorageData('intoHome', 1)
   h.http.answers.push(first)
+  opts.before?.()
   const wrapper = mountPage(StartPage)
   callHook(wrapper.vm, 'onShow')
   await settle()
@@ -125,6 +126,23 @@ describe('the version answer', () => {
   ])('%s goes on at once', async (_, first) => {
     const s = await open(first)
     expect(s.wrapper.find('.update-box').exists()).toBe(false)
+    expect(routes(s.h)).toEqual(['redirectTo /pages/login/guide'])
+  })
+
+  it('goes on right after another routed move, inside the route throttle window (the sign-in that led to a tab)', async () => {
+    const s = await open(ok(record(3, OWN)), { intoHome: true, before: () => $utils.uniRouter(3, 'tabBar/home') })
+    await s.wrapper.find('.update-box__cancel').trigger('click')
+    await settle()
+    expect(routes(s.h)).toEqual(['switchTab /pages/tabBar/home', 'switchTab /pages/tabBar/home'])
+  })
+
+  it('leads on once when a show and the network coming back both go on', async () => {
+    const s = await open(ok(record(2, OWN, '2.0.0', false)))
+    s.h.http.answers.push(ok(record(2, OWN, '2.0.0', false)))
+    s.h.network.set({ isConnected: false, networkType: 'none' })
+    s.h.network.set({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(s.h.http.requests).toHaveLength(2)
     expect(routes(s.h)).toEqual(['redirectTo /pages/login/guide'])
   })
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { activePage, expectToast, openApp, openAppPastStart, tablesReady, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, openApp, openAppPastStart, signIn, tablesReady, topRoute, uniRouter } from './helpers'
 
 test.describe('launch work and server calls', () => {
   test('the five log tables exist after launch', async ({ page }) => {
@@ -106,10 +106,13 @@ test.describe('launch work and server calls', () => {
     })
   }
 
-  test('a push notice tap opens the page it announces', async ({ page }) => {
+  test('a push notice tap opens the page it announces', async ({ page, standIn }) => {
     await openAppPastStart(page)
+    // signed in, so the exam detail's own calls do not take the app to the sign-in page
+    await signIn(page, standIn)
     await page.evaluate(() => window.__velmo!.push({ type: 'click', data: { payload: { type: 'EXAMINATION', sourceId: 'e&1' } } }))
     await expect(activePage(page)).toHaveAttribute('data-page', 'pages/home/exam/operation-detail')
-    await expect(activePage(page)).toContainText('e&1')
+    const top = await page.evaluate(() => window.__velmo!.stack().at(-1))
+    expect(decodeURIComponent(top?.query.id ?? '')).toBe('e&1')
   })
 })

@@ -4,6 +4,7 @@ import { tenantFixtures, type TenantFixture } from './fixtures/tenants'
 import { defaultVariants } from './fixtures/variants'
 import { newToken, userFixtures, type UserFixture } from './fixtures/users'
 import { examFixtures, type ExamFixture } from './fixtures/exams'
+import { operationFixtures, type OperationExamFixture } from './fixtures/operation'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
 export type TenantBase = '' | '/t2'
@@ -39,6 +40,8 @@ export interface StandInState {
   users: Record<string, UserFixture>
   /** Theory exams by id, their times computed at the reset; bookings and completion change them. */
   exams: Record<string, ExamFixture>
+  /** Operation exams by id: bookings, unfinished gradings and grades change them. */
+  operationExams: Record<string, OperationExamFixture>
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
   /** The last SMS code sent to each phone number, until it is used. */
@@ -50,7 +53,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

@@ -150,14 +150,16 @@ async function signedInStorage() {
     const guide = page.locator('section.page--active[data-page="pages/login/guide"]')
     await guide.locator('.guide__picture').first().waitFor()
     const cdp = await context.newCDPSession(page)
-    for (let i = 0; i < 2; i++) {
+    const enter = guide.getByRole('button', { name: '立即体验' })
+    // Swipe to the last picture (a swipe made before the carousel has measured itself is lost).
+    for (let i = 0; i < 8 && !(await enter.isVisible()); i++) {
+      await page.waitForTimeout(600)
       const y = 300
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
       for (let x = 300; x >= 40; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(600)
     }
-    await guide.getByRole('button', { name: '立即体验' }).click()
+    await enter.click()
     const active = page.locator('section.page--active')
     await page.locator('section.page--active[data-page="pages/tabBar/home"]').waitFor()
     await page.waitForTimeout(600)

@@ -23,6 +23,24 @@ function cipherKey(): Uint8Array {
   return keyBytes
 }
 
+// Every read and write enciphers its key name again; the names are a small fixed set, so each
+// one's cipher text is kept (for the cipher text it was made with).
+const keyNames = new Map<string, string>()
+let keyNamesFor: string | null = null
+
+function storageKey(key: string): string {
+  if (keyNamesFor !== settings.cipherText) {
+    keyNames.clear()
+    keyNamesFor = settings.cipherText
+  }
+  let hex = keyNames.get(key)
+  if (hex === undefined) {
+    hex = encrypt(key)
+    keyNames.set(key, hex)
+  }
+  return hex
+}
+
 /** AES-128-CBC with PKCS#7; key and IV are the same 16 bytes, so equal texts give equal hex. */
 export function encrypt(text: string): string {
   const key = cipherKey()
@@ -50,7 +68,7 @@ export function decrypt(hex: string): string {
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function getStorageData<T = any>(key: string, fallback: unknown = ''): T {
-  const stored = platform.storage.get(encrypt(key))
+  const stored = platform.storage.get(storageKey(key))
   if (stored === null || stored === '') {
     console.log('没有该记录--' + key)
     return fallback as T
@@ -66,11 +84,11 @@ export function getStorageData<T = any>(key: string, fallback: unknown = ''): T 
 /** Stores `value` as JSON; `undefined` is stored as the empty text and reads back as the fallback. */
 export function setStorageData(key: string, value?: unknown): void {
   const json = JSON.stringify(value) as string | undefined
-  platform.storage.set(encrypt(key), encrypt(json ?? ''))
+  platform.storage.set(storageKey(key), encrypt(json ?? ''))
 }
 
 export function removeStorageData(key: string): void {
-  platform.storage.remove(encrypt(key))
+  platform.storage.remove(storageKey(key))
 }
 
 /** Empties the whole key-value storage. */

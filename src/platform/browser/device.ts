@@ -24,11 +24,16 @@ function deviceId(store: Storage): string {
 }
 
 export function createBrowserDevice(appVersion: string): Device {
+  // Reading the window's size makes the browser lay the page out first when anything changed since
+  // the last layout, and components ask for it while they mount: it is read again only after the
+  // window has been resized.
+  let size: { width: number; height: number } | null = null
+  window.addEventListener('resize', () => (size = null))
   return {
     getSystemInfo(): SystemInfo {
       const ua = navigator.userAgent
-      const width = window.innerWidth
-      const height = window.innerHeight
+      size ??= { width: window.innerWidth, height: window.innerHeight }
+      const { width, height } = size
       // A browser draws no status bar over the page; the safe area is the whole window.
       return {
         screenWidth: width,

@@ -177,6 +177,15 @@ describe('feedback', () => {
     ])
   })
 
+  it('toasts whatever a caller hands it as text, never throwing: a msg of any shape', () => {
+    let deep: unknown[] = []
+    for (let i = 0; i < 100_000; i++) deep = [deep]
+    expect(() => uniToast(deep)).not.toThrow()
+    uniToast(null)
+    uniToast(404)
+    expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['', '', '404'])
+  })
+
   it('shows a masked loading indicator and hides it after the auto-hide time', () => {
     uniShowLoading('提交中...', 1000)
     expect(fake.feedback.loading).toEqual({ title: '提交中...', mask: true })

@@ -6,7 +6,7 @@
 import { platform } from '@/platform'
 import { designPx } from './length'
 import { getStorageData, setStorageData } from './default'
-import { isRecord } from './value'
+import { isRecord, textOf } from './value'
 
 /** The record (or list) a page hands to the page it opens, as the one query value `item`. */
 export type RouteItem = Record<string, unknown> | unknown[]
@@ -104,9 +104,12 @@ export function uniCurrentRoute(): string {
 
 // ---------------------------------------------------------------- feedback
 
-/** A plain toast without icon; the facility hides it after `duration` ms. */
-export function uniToast(text = '', duration = 1500): void {
-  platform.feedback.toast({ title: String(text), duration })
+/**
+ * A plain toast without icon; the facility hides it after `duration` ms. Callers hand it a server's
+ * `msg` as it came, so anything that is no text is shown as its text, never thrown over.
+ */
+export function uniToast(text: unknown = '', duration = 1500): void {
+  platform.feedback.toast({ title: textOf(text), duration })
 }
 
 export function uniShowLoading(title = '', autoHide = 0, mask = true): void {

@@ -4,6 +4,7 @@ import { tenantFixtures, type TenantFixture } from './fixtures/tenants'
 import { defaultVariants } from './fixtures/variants'
 import { newToken, userFixtures, type UserFixture } from './fixtures/users'
 import { examFixtures, type ExamFixture } from './fixtures/exams'
+import { recordsFixture, type RecordsFixture } from './fixtures/records'
 import { operationFixtures, type OperationExamFixture } from './fixtures/operation'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
@@ -42,6 +43,8 @@ export interface StandInState {
   exams: Record<string, ExamFixture>
   /** Operation exams by id: bookings, unfinished gradings and grades change them. */
   operationExams: Record<string, OperationExamFixture>
+  /** Exam records, statistics, sign-in rows and lecturers' sources; marking changes them. */
+  records: RecordsFixture
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
   /** The last SMS code sent to each phone number, until it is used. */
@@ -53,7 +56,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

@@ -120,6 +120,26 @@ describe('storage', () => {
     expect(getStorageData('addressInfo', 'fallback')).toBe('fallback')
   })
 
+  it('reads what storage holds now, also when another writer (a second tab) changed it or the cipher text changed', () => {
+    setStorageData('token', 'first')
+    expect(getStorageData('token')).toBe('first')
+    fake.storage.items.set(encrypt('token'), reference('"second"'))
+    expect(getStorageData('token')).toBe('second')
+    // A record read back is a new one each time: a caller changing it changes nothing stored.
+    setStorageData('userInfo', { name: '张三' })
+    getStorageData<{ name: string }>('userInfo').name = 'changed'
+    expect(getStorageData('userInfo')).toEqual({ name: '张三' })
+
+    const other = 'another-16-chars'
+    const setting = vi.spyOn(settings, 'cipherText', 'get').mockReturnValue(other)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(getStorageData('token', 'unreadable')).toBe('unreadable')
+    fake.storage.items.set(reference('token', other), reference('"third"', other))
+    expect(getStorageData('token')).toBe('third')
+    setting.mockRestore()
+    expect(getStorageData('token')).toBe('second')
+  })
+
   it('removes one key and clears all', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     setStorageData('a', 1)

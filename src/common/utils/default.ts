@@ -28,9 +28,15 @@ function cipherKey(): Uint8Array {
 const keyNames = new Map<string, string>()
 let keyNamesFor: string | null = null
 
+// Reads decipher the stored value again each time (the token on every server call): the last
+// text read under each key is kept beside the cipher text it came from, and dropped by every
+// write, removal and clear, so nothing deciphered outlives a sign-out.
+const lastRead = new Map<string, { stored: string; text: string }>()
+
 function storageKey(key: string): string {
   if (keyNamesFor !== settings.cipherText) {
     keyNames.clear()
+    lastRead.clear()
     keyNamesFor = settings.cipherText
   }
   let hex = keyNames.get(key)
@@ -74,7 +80,13 @@ export function getStorageData<T = any>(key: string, fallback: unknown = ''): T 
     return fallback as T
   }
   try {
-    return JSON.parse(decrypt(stored)) as T
+    const name = storageKey(key)
+    let read = lastRead.get(name)
+    if (read?.stored !== stored) {
+      read = { stored, text: decrypt(stored) }
+      lastRead.set(name, read)
+    }
+    return JSON.parse(read.text) as T
   } catch {
     console.error('getStorageData JSON解析失败')
     return fallback as T
@@ -84,15 +96,18 @@ export function getStorageData<T = any>(key: string, fallback: unknown = ''): T 
 /** Stores `value` as JSON; `undefined` is stored as the empty text and reads back as the fallback. */
 export function setStorageData(key: string, value?: unknown): void {
   const json = JSON.stringify(value) as string | undefined
+  lastRead.clear()
   platform.storage.set(storageKey(key), encrypt(json ?? ''))
 }
 
 export function removeStorageData(key: string): void {
+  lastRead.clear()
   platform.storage.remove(storageKey(key))
 }
 
 /** Empties the whole key-value storage. */
 export function clearStorageData(): void {
+  lastRead.clear()
   platform.storage.clear()
 }
 

@@ -32,6 +32,7 @@ import type { CameraFacility } from './facility/camera'
 import type { CameraPreviewFacility } from './facility/cameraPreview'
 import type { IdentityFacility } from './facility/identity'
 import type { MultiWindowFacility } from './facility/multiWindow'
+import type { VideoPlayerFacility } from './facility/videoPlayer'
 
 export type * from './facility/storage'
 export type * from './facility/feedback'
@@ -62,6 +63,7 @@ export type * from './facility/camera'
 export type * from './facility/cameraPreview'
 export type * from './facility/identity'
 export type * from './facility/multiWindow'
+export type * from './facility/videoPlayer'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -95,4 +97,5 @@ export interface Platform {
   cameraPreview: CameraPreviewFacility
   identity: IdentityFacility
   multiWindow: MultiWindowFacility
+  videoPlayer: VideoPlayerFacility
 }

@@ -1,7 +1,9 @@
 // Picture choice through the browser's file chooser, and picture sizes through an `Image`.
 // Chosen files become object URLs: local paths that the upload and `<img src>` both read.
 
-import type { ChooseImageFailure, ChooseImageOptions, ImageInfo, ImagesFacility } from '../facility/images'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { previewStart, type ChooseImageFailure, type ChooseImageOptions, type ImageInfo, type ImagesFacility } from '../facility/images'
 
 /** The class of the chooser's input while it is open (end-to-end tests give it files directly). */
 export const CHOOSER_CLASS = 'platform-image-chooser'
@@ -53,6 +55,11 @@ export function createBrowserImages(): ImagesFacility {
         img.onerror = () => reject(new Error(`getImageInfo:fail ${src}`))
         img.src = src
       })
+    },
+
+    previewImage(options) {
+      if (options.urls.length === 0) return
+      showImagePreview({ images: options.urls, startPosition: previewStart(options), closeable: true, teleport: 'body' })
     },
   }
 }

@@ -32,6 +32,7 @@ import { createBrowserCameraPreview } from './cameraPreview'
 import { createBrowserIdentity } from './identity'
 import { createBrowserDocuments } from './documents'
 import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
+import { createBrowserVideoPlayer } from './videoPlayer'
 
 export interface NetworkTimeouts {
   request: number
@@ -118,6 +119,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     cameraPreview: createBrowserCameraPreview(),
     identity: createBrowserIdentity(),
     multiWindow,
+    videoPlayer: createBrowserVideoPlayer(),
   }
   return {
     facilities,

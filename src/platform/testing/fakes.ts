@@ -16,6 +16,7 @@ import { createFakeCameraPreview } from './cameraPreview'
 import { createFakeIdentity } from './identity'
 import { createFakeDocuments } from './documents'
 import { createFakeMultiWindow } from './multiWindow'
+import { createFakeVideoPlayer } from './videoPlayer'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -351,6 +352,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     cameraPreview: createFakeCameraPreview((b64, ext) => p.files.writeBase64(b64, ext)),
     identity: createFakeIdentity(),
     multiWindow: createFakeMultiWindow(),
+    videoPlayer: createFakeVideoPlayer(),
     ...overrides,
   }
   handles.platform = p

@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, ImagesFacility } from '../facility/images'
+import type { ChooseImageOptions, ImagesFacility, PreviewImageOptions } from '../facility/images'
 
 export interface FakeImages extends ImagesFacility {
   /** What the next choices give, in order; "cancel" (or nothing queued) gives up. */
@@ -7,6 +7,7 @@ export interface FakeImages extends ImagesFacility {
   /** Natural sizes by address; any other address fails to load. */
   sizes: Map<string, { width: number; height: number }>
   infoCalls: string[]
+  previews: PreviewImageOptions[]
 }
 
 export function createFakeImages(): FakeImages {
@@ -15,6 +16,8 @@ export function createFakeImages(): FakeImages {
     chooseCalls: [],
     sizes: new Map(),
     infoCalls: [],
+    previews: [],
+    previewImage: (options) => void f.previews.push({ ...options, urls: [...options.urls] }),
     chooseImage: async (options = {}) => {
       f.chooseCalls.push(options)
       const next = f.choices.shift() ?? 'cancel'

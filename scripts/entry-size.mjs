@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = `${root}${process.argv[2] ?? 'dist'}/`
-const budget = Number(process.env.ENTRY_BUDGET_KB ?? 150) * 1024
+const budget = Number(process.env.ENTRY_BUDGET_KB ?? 120) * 1024
 const manifestFile = `${dist}.vite/manifest.json`
 if (!existsSync(manifestFile)) {
   console.error(`no build manifest in ${dist}: run the build first`)

@@ -41,7 +41,7 @@ describe('home content', () => {
     expect(res.headers.get('content-type')).toContain('image/png')
   })
 
-  it.each(['/api/ExamineeRelation/GetSchedule', '/api/Curriculum/GetCurriculums', '/api/televised/televisedList'])('%s is the user\'s own: 401 without a session', async (path) => {
+  it.each(['/api/ExamineeRelation/GetSchedule', '/api/Curriculum/GetCurriculums?pageNum=1&pageSize=100&finishFlag=1,2', '/api/televised/televisedList'])('%s is the user\'s own: 401 without a session', async (path) => {
     expect((await get(path)).code).toBe(401)
     expect((await get(path, await session('u-0001'))).code).toBe(200)
   })

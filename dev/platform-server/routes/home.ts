@@ -1,7 +1,7 @@
-// The home tab's calls: module menus (both tabs), carousel, notices, to-do list, courses, the
-// course categories and the meetings under way. The signed-in user's own lists answer 401 without
+// The home tab's calls: module menus (both tabs), carousel, notices, to-do list and the meetings
+// under way (its latest courses and the course categories are the course routes'). The signed-in user's own lists answer 401 without
 // a live session, as the platform does for an expired token; menus, carousel and notices are public.
-import { COURSES, COURSE_CLASSIFICATION, CAROUSEL, HOME_MODULES, HOME_PICTURES, MEETINGS, MY_MODULES, NOTICES, SCHEDULE } from '../fixtures/home'
+import { CAROUSEL, HOME_MODULES, HOME_PICTURES, MEETINGS, MY_MODULES, NOTICES, SCHEDULE } from '../fixtures/home'
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 
@@ -30,17 +30,6 @@ function schedule(ctx: RequestContext): Answer {
   return signedIn(ctx) ? ok(SCHEDULE) : expired()
 }
 
-function curriculums(ctx: RequestContext): Answer {
-  if (!signedIn(ctx)) return expired()
-  const list = COURSES.map((c) => ({ ...c, curriculumCover: picture(ctx, c.curriculumCover) }))
-  return ok({ list, total: list.length, pageNum: 1, pageSize: 100, hasNextPage: false })
-}
-
-function dictByMark(ctx: RequestContext): Answer {
-  if (field(ctx, 'dictMark') !== 'course_classification') return ok([])
-  return ok(ctx.state.variants.courseClassification === 'empty' ? [] : COURSE_CLASSIFICATION)
-}
-
 function meetings(ctx: RequestContext): Answer {
   if (!signedIn(ctx)) return expired()
   const choice = ctx.state.variants.meetings
@@ -53,7 +42,5 @@ export const homeRoutes: Route[] = [
   { method: 'GET', path: '/api/Common/GetCarousel', handle: carousel },
   { method: 'GET', path: '/api/Common/GetNotices', handle: () => ok({ list: NOTICES, total: NOTICES.length, hasNextPage: false }) },
   { method: 'GET', path: '/api/ExamineeRelation/GetSchedule', handle: schedule },
-  { method: 'GET', path: '/api/Curriculum/GetCurriculums', handle: curriculums },
-  { method: 'GET', path: '/api/SysDictionaries/GetDictByMark', handle: dictByMark },
   { method: 'GET', path: '/api/televised/televisedList', handle: meetings },
 ]

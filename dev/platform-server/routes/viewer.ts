@@ -1,12 +1,11 @@
-// The document and picture viewers' calls: the rich text behind a carousel item, the lesson
-// progress report (read back from the journal), and the lesson files they show: a PDF of our own
+// The document and picture viewers' calls: the rich text behind a carousel item and the lesson
+// files they show (the progress report is the course routes'): a PDF of our own
 // made when the stand-in starts and pictures under assets/lessons.
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { lessonPdf } from '../fixtures/lessonPdf'
 import { LESSON_FILES, richTexts } from '../fixtures/richTexts'
 import { envelope, field, ok, type Answer, type RawAnswer, type Route } from '../router'
-import { userOfToken } from '../state'
 import { mimeType, resolveInside } from '../static'
 
 const LESSON_DIR = fileURLToPath(new URL('../assets/lessons/', import.meta.url))
@@ -30,17 +29,6 @@ export const viewerRoutes: Route[] = [
       const id = field(ctx, 'id')
       const href = richTexts(ctx.origin)[id]
       return href === undefined ? envelope(404, `stand-in: no rich text "${id}"`, null) : ok({ id, href })
-    },
-  },
-  {
-    // The journal keeps each report (currlmClassId, studyTime, type, isFinish) for the tests.
-    method: 'GET',
-    path: '/api/CurrlmClass/ClassFinish',
-    handle(ctx): Answer {
-      if (!userOfToken(ctx.state, ctx.headers.token)) return envelope(401, 'stand-in: token expired', null)
-      const seconds = Number(field(ctx, 'studyTime'))
-      if (!Number.isInteger(seconds) || seconds < 0) return envelope(400, 'stand-in: studyTime must be whole seconds', null)
-      return ok(null)
     },
   },
   {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpRequestOptions } from '@/platform'
 import { $utils } from '@/common/utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { eachTestOnFreshPlatform, openPage, sentTo, tap, type MountedPage } from '@/platform/testing/pageHarness'
+import { ok, routedHttp, type PathRoute } from './operation/testServer'
 import OperationTestGrade from './operation-test-grade.vue'
 import DeductionPicker from '@/components/deduction-picker/deduction-picker.vue'
 
@@ -14,9 +14,6 @@ const DRAFT = '/Operation/operationGetRedis'
 const SAVE = '/Operation/operationByRedis'
 const GRADE = '/Operation/ScoringOperation'
 
-const ok = (data: unknown, msg = '') => answer({ code: 200, msg, data })
-type Reply = ReturnType<typeof answer>
-type Route = (o: HttpRequestOptions) => Reply | Promise<Reply>
 
 const SHEET = {
   scoringName: '心肺复苏评分标准',
@@ -37,17 +34,11 @@ const SHEET = {
 }
 
 let fake: FakePlatformHandles
-let routes: Record<string, Route>
+let routes: Record<string, PathRoute>
 
 function install(): void {
   fake = installFakePlatform()
-  routes = {}
-  fake.http.request = (o) => {
-    fake.http.requests.push(o)
-    const path = new URL(o.url, 'http://x').pathname
-    const key = Object.keys(routes).find((k) => path.endsWith(k))
-    return Promise.resolve(key ? routes[key](o) : ok(null)) as Promise<never>
-  }
+  routes = routedHttp(fake)
   $utils.setStorageData('token', 'tok')
   routes[STANDARD] = () => ok(structuredClone(SHEET))
   routes[DRAFT] = () => ok('')

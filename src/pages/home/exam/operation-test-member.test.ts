@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest'
-import type { HttpRequestOptions } from '@/platform'
 import { $utils } from '@/common/utils'
-import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
+import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { eachTestOnFreshPlatform, openPage, sentTo, type MountedPage } from '@/platform/testing/pageHarness'
 import { callHook } from '@/platform/runtime/hooks'
+import { ok, routedHttp, type PathRoute, type Reply } from './operation/testServer'
 import OperationTestMember from './operation-test-member.vue'
 
 vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
 
 const LIST = '/Operation/ExaminersList'
 const COUNT = '/Operation/ExaminersCount'
-const ok = (data: unknown) => answer({ code: 200, msg: '', data })
-type Reply = ReturnType<typeof answer>
 
 let fake: FakePlatformHandles
-let routes: Record<string, (o: HttpRequestOptions) => Reply | Promise<Reply>>
+let routes: Record<string, PathRoute>
 
 const GROUPS = {
   0: { 重症医学科: [{ examineeName: '林小护', staffNo: 'N0001', isMarkUp: 0 }], 呼吸内科: [{ examineeName: '孙补考', staffNo: 'N0101', isMarkUp: 1 }] },
@@ -24,13 +22,7 @@ const GROUPS = {
 
 function install(): void {
   fake = installFakePlatform()
-  routes = {}
-  fake.http.request = (o) => {
-    fake.http.requests.push(o)
-    const path = new URL(o.url, 'http://x').pathname
-    const key = Object.keys(routes).find((k) => path.endsWith(k))
-    return Promise.resolve(key ? routes[key](o) : ok(null)) as Promise<never>
-  }
+  routes = routedHttp(fake)
   $utils.setStorageData('token', 'tok')
   routes[LIST] = (o) => ok(GROUPS[Number((o.data as Record<string, unknown>).joinStatus) as 0 | 1])
   routes[COUNT] = () => ok({ noJoin: 3, join: 5 })

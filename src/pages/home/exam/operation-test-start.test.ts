@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpRequestOptions } from '@/platform'
 import { $utils } from '@/common/utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { eachTestOnFreshPlatform, openPage, sentTo, type MountedPage } from '@/platform/testing/pageHarness'
 import { callHook } from '@/platform/runtime/hooks'
+import { ok, routedHttp, type PathRoute } from './operation/testServer'
 import OperationTestStart from './operation-test-start.vue'
 
 vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
@@ -16,11 +16,9 @@ const MY_POINT = '/ExamPointTime/findMyPointByExamId'
 const BOOK = '/ExamPointTime/appointPointTime'
 const SCAN = '/Operation/ScanningCode'
 
-const ok = (data: unknown, msg = '') => answer({ code: 200, msg, data })
-type Route = (o: HttpRequestOptions) => ReturnType<typeof answer>
 
 let fake: FakePlatformHandles
-let routes: Record<string, Route>
+let routes: Record<string, PathRoute>
 
 const point = (id: string, pointDate: string, startTime: string, endTime: string, fields: Record<string, unknown> = {}) => ({ id, pointDate, startTime, endTime, appointStatus: 0, isExpire: true, ...fields })
 
@@ -47,13 +45,7 @@ function exam(fields: Record<string, unknown> = {}) {
 
 function install(): void {
   fake = installFakePlatform()
-  routes = {}
-  fake.http.request = (o) => {
-    fake.http.requests.push(o)
-    const path = new URL(o.url, 'http://x').pathname
-    const key = Object.keys(routes).find((k) => path.endsWith(k))
-    return Promise.resolve(key ? routes[key](o) : ok(null))
-  }
+  routes = routedHttp(fake)
   vi.setSystemTime(NOW)
   $utils.setStorageData('token', 'tok')
   routes[INFO] = () => ok(exam())
@@ -210,5 +202,42 @@ describe('the scan', () => {
     expect([...modal.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['取消', '开始打分'])
     await click(modal.querySelector<HTMLElement>('.van-dialog__confirm'))
     expect(fake.pageStack.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/exam/operation-test-grade?id=exam-102&examineId=u%261' }])
+  })
+})
+
+describe('cancelling the booking', () => {
+  const CANCEL = '/ExamPointTime/cancelPointTime'
+  async function confirmCancel(): Promise<void> {
+    await click(page.wrapper.findAll('button').find((b) => b.text() === '取消预约')!.element as HTMLElement)
+    await click(inBody('[data-testid="cancel-modal"] .van-dialog__confirm'))
+  }
+
+  it('sends the point, then forgets the booking and loads the exam again', async () => {
+    routes[MY_POINT] = () => ok({ id: 'bk-1', pointId: 'p-5', pointDate: '2026-05-03', startTime: '09:00', endTime: '09:30' })
+    routes[CANCEL] = () => ok(null, '取消预约成功')
+    await open()
+    routes[MY_POINT] = () => ok(null)
+    await confirmCancel()
+    expect(sentTo(fake, CANCEL)).toEqual([{ pointId: 'p-5' }])
+    expect(shown('cancel-modal')).toBe(false)
+    expect(sentTo(fake, INFO)).toHaveLength(2)
+    expect(buttons()).toEqual(['预约考试'])
+  })
+
+  it('a refusal toasts and keeps the booking; a booking without a point says so and sends nothing', async () => {
+    routes[MY_POINT] = () => ok({ id: 'bk-1', pointId: 'p-5', pointDate: '2026-05-03', startTime: '09:00', endTime: '09:30' })
+    routes[CANCEL] = () => answer({ code: 400, msg: '已过取消时间', data: null })
+    await open()
+    await confirmCancel()
+    expect(toasts()).toEqual(['已过取消时间'])
+    expect(shown('cancel-modal')).toBe(false)
+    expect(buttons()).toEqual(['取消预约'])
+    routes[MY_POINT] = () => ok({ id: 'bk-1' })
+    callHook(page.wrapper.vm, 'onShow')
+    await vi.advanceTimersByTimeAsync(2000)
+    await confirmCancel()
+    expect(toasts().at(-1)).toBe('暂无可以的取消预约')
+    expect(sentTo(fake, CANCEL)).toHaveLength(1)
+    expect(buttons()).toEqual(['预约考试'])
   })
 })

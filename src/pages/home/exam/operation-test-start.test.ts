@@ -5,6 +5,7 @@ import { answer, installFakePlatform, type FakePlatformHandles } from '@/platfor
 import { eachTestOnFreshPlatform, openPage, sentTo, type MountedPage } from '@/platform/testing/pageHarness'
 import { callHook } from '@/platform/runtime/hooks'
 import { ok, routedHttp, type PathRoute } from './operation/testServer'
+import { SCAN_CANCELLED } from '@/platform/facility/scanPlugin'
 import OperationTestStart from './operation-test-start.vue'
 
 vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
@@ -186,6 +187,20 @@ describe('the scan', () => {
     await click(modal.querySelector<HTMLElement>('.van-dialog__confirm'))
     await vi.advanceTimersByTimeAsync(600)
     expect(fake.pageStack.calls).toEqual([])
+  })
+
+  it('a cancelled scanner ends the loop: nothing is sent and the scanner does not open again', async () => {
+    routes[INFO] = () => ok(exam({ isInvigilator: 1 }))
+    await open()
+    fake.scanner.next = { resp_code: 1000, resp_result: 'not json' }
+    await click(page.wrapper.findAll('button').find((b) => b.text() === '扫码开始打分')!.element as HTMLElement)
+    fake.scanner.next = { resp_code: SCAN_CANCELLED, resp_result: '' }
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake.scanner.options).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.scanner.options).toHaveLength(2)
+    expect(toasts()).toEqual(['扫描失败，请重试', '取消扫码'])
+    expect(sentTo(fake, SCAN)).toEqual([])
   })
 
   it('"null" is a code without an id: sent without it, the refusal toasted for 1200 ms; an ungraded examinee opens the grading', async () => {

@@ -3,6 +3,7 @@ import { Router } from '../router'
 import { accountRoutes } from './account'
 import { appLogRoutes } from './appLogs'
 import { burialPointRoutes } from './burialPoint'
+import { courseGradeRoutes } from './courseGrade'
 import { courseRoutes } from './courses'
 import { faceRoutes } from './face'
 import { examRoutes } from './exams'
@@ -15,15 +16,18 @@ import { myRoutes } from './my'
 import { operationRoutes } from './operation'
 import { packageRoutes } from './packages'
 import { paperRoutes } from './papers'
+import { practiceRoutes } from './practice'
 import { qrRoutes } from './qr'
+import { questionnaireRoutes } from './questionnaire'
 import { recordRoutes } from './records'
 import { scanSignRoutes } from './scanSign'
 import { tenantRoutes } from './tenant'
 import { testHookRoutes } from './testHooks'
 import { testListRoutes } from './testList'
+import { timetableRoutes } from './timetable'
 import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes])
 }

@@ -6,6 +6,8 @@ import { newToken, userFixtures, type UserFixture } from './fixtures/users'
 import { examFixtures, type ExamFixture } from './fixtures/exams'
 import { recordsFixture, type RecordsFixture } from './fixtures/records'
 import { operationFixtures, type OperationExamFixture } from './fixtures/operation'
+import { courseGradingFixture, type CourseGradingFixture } from './fixtures/courseGrade'
+import { questionnaireFixtures, type OwnAnswerFixture, type QuestionnaireFixture } from './fixtures/questionnaire'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
 export type TenantBase = '' | '/t2'
@@ -45,6 +47,12 @@ export interface StandInState {
   operationExams: Record<string, OperationExamFixture>
   /** Exam records, statistics, sign-in rows and lecturers' sources; marking changes them. */
   records: RecordsFixture
+  /** Course grading events with their grades, and the drafts by event. */
+  courseGrading: CourseGradingFixture
+  /** Questionnaires by id. */
+  questionnaires: Record<string, QuestionnaireFixture>
+  /** Each user's own answers: user id → questionnaire id → the answers. */
+  questionnaireAnswers: Record<string, Record<string, OwnAnswerFixture[]>>
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
   /** The last SMS code sent to each phone number, until it is used. */
@@ -56,7 +64,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), courseGrading: courseGradingFixture(), questionnaires: questionnaireFixtures(), questionnaireAnswers: {}, sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

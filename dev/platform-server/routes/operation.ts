@@ -11,11 +11,13 @@ import {
   findPoint,
   type OperationExamFixture,
   type OperationExamineeFixture,
+  type SheetFixture,
   type TimePointFixture,
 } from '../fixtures/operation'
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
+import { saveCourseDraft } from './courseGrade'
 
 export const OPERATION_PATHS = {
   info: '/api/Operation/selectInfo',
@@ -194,6 +196,8 @@ function draft(ctx: RequestContext): Answer {
 
 function saveDraft(ctx: RequestContext): Answer {
   if (!isJsonBody(ctx)) return notJson()
+  // Course grading keeps its drafts through the same call, keyed by the event as `scoreId`.
+  if (hasField(ctx, 'scoreId') && !hasField(ctx, 'examId')) return saveCourseDraft(ctx)
   const grading = gradingOf(ctx, 'examId')
   if (refused(grading)) return grading
   const content = (ctx.fields as Record<string, unknown>).content
@@ -209,21 +213,27 @@ function saveDraft(ctx: RequestContext): Answer {
 
 const PROJECT_FIELDS = ['deductPoints', 'obtainScore', 'remark', 'scoringContentId', 'standardsId'] as const
 
-/** Why a submission's `projectList` does not cover the sheet: one entry per standard, in order. */
-function projectProblem(exam: OperationExamFixture, list: unknown): string | null {
-  const expected = exam.sheet.scoringContentList.flatMap((item) => item.scoringStandardsList.map((s) => ({ item, s })))
+/**
+ * Why a submission's `projectList` does not cover `sheet`: one entry per standard, in order, each
+ * deduction a step of 0.5 within its standard and the score left written to two decimals (binary
+ * noise such as 1.7999999999999998 is refused, as the platform stores two decimals).
+ */
+export function projectProblem(sheet: SheetFixture, list: unknown): string | null {
+  const expected = sheet.scoringContentList.flatMap((item) => item.scoringStandardsList.map((s) => ({ item, s })))
   if (!Array.isArray(list) || list.length !== expected.length) return `projectList needs one entry for each of the ${expected.length} standards`
   for (const [i, entry] of list.entries()) {
     const want = expected[i]
     if (!entry || typeof entry !== 'object' || PROJECT_FIELDS.some((f) => !(f in entry))) return `projectList[${i}] needs ${PROJECT_FIELDS.join(', ')}`
     const e = entry as Record<string, unknown>
     if (e.scoringContentId !== want.item.id || e.standardsId !== want.s.id) return `projectList[${i}] is not standard ${want.s.id} of ${want.item.id}`
-    const deduct = Number(e.deductPoints)
-    if (typeof e.deductPoints !== 'number' || deduct < 0 || deduct > want.s.contentScore || (deduct * 2) % 1 !== 0) return `projectList[${i}].deductPoints must be a step of 0.5 within the standard`
-    if (typeof e.obtainScore !== 'number' || Math.abs(e.obtainScore - (want.s.contentScore - deduct)) > 1e-9) return `projectList[${i}].obtainScore must be the standard's score less the deduction`
+    if (typeof e.deductPoints !== 'number' || e.deductPoints < 0 || e.deductPoints > want.s.contentScore || (e.deductPoints * 2) % 1 !== 0) return `projectList[${i}].deductPoints must be a step of 0.5 within the standard`
+    if (e.obtainScore !== twoDecimals(want.s.contentScore - e.deductPoints)) return `projectList[${i}].obtainScore must be the standard's score less the deduction, to two decimals`
+    if (typeof e.remark !== 'string') return `projectList[${i}].remark must be text`
   }
   return null
 }
+
+const twoDecimals = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
 function grade(ctx: RequestContext): Answer {
   if (!isJsonBody(ctx)) return notJson()
@@ -237,10 +247,10 @@ function grade(ctx: RequestContext): Answer {
     if (body.totalScore !== 0) return bad('a zero score has totalScore 0')
     if (hasField(ctx, 'projectList')) return bad('a zero score sends no projectList')
   } else {
-    const problem = projectProblem(exam, body.projectList)
+    const problem = projectProblem(exam.sheet, body.projectList)
     if (problem) return bad(problem)
     const taken = (body.projectList as { deductPoints: number }[]).reduce((sum, p) => sum + p.deductPoints, 0)
-    if (Math.abs(body.totalScore - (exam.sheet.totalScore - taken)) > 1e-9) return bad('totalScore must be full marks less every deduction')
+    if (body.totalScore !== twoDecimals(exam.sheet.totalScore - taken)) return bad('totalScore must be full marks less every deduction, to two decimals')
   }
   if (isGraded(exam, examinee.examineeId)) return envelope(400, OPERATION_MSG.graded, null)
   exam.grades[examinee.examineeId] = { totalScore: body.totalScore, examTime: EXAM_TIME_SECONDS }

@@ -101,6 +101,10 @@ describe('the examiner', () => {
     expect((await grade({ examineId: BOOKER_ID, isZero: 0, totalScore: 96.5, projectList: project([1.5, 2]).slice(0, 2) })).code).toBe(400)
     expect((await grade({ examineId: BOOKER_ID, isZero: 0, totalScore: 96.5, projectList: project([1.5, 2.2]) })).code).toBe(400)
     expect((await grade({ examineId: BOOKER_ID, isZero: 0, totalScore: '96.5', projectList: project([1.5, 2]) })).code).toBe(400)
+    // 2.3 − 0.5 as plain subtraction leaves binary noise; the platform keeps two decimals.
+    const noisy = project([0, 0.5])
+    noisy[1].obtainScore = 2.3 - 0.5
+    expect(await grade({ examineId: BOOKER_ID, isZero: 0, totalScore: 99.5, projectList: noisy })).toMatchObject({ code: 400, msg: expect.stringContaining('two decimals') })
     expect(await grade({ examineId: BOOKER_ID, isZero: 0, totalScore: 96.5, projectList: project([1.5, 2]) })).toMatchObject({
       code: 200,
       data: { examineName: '林小护', staffNo: 'N0001', totalScore: 96.5, examTime: 61 },

@@ -106,13 +106,13 @@ test.describe('list mixin on a list page', () => {
   })
 
   test('on a pull-down page that names no list call the indicator still stops after a second', async ({ page, standIn }) => {
-    await openTestPage(page, 'center/user-exam')
+    await openTestPage(page, 'center/course-score')
     const active = activePage(page)
-    await expect(active).toHaveAttribute('data-page', 'pages/center/user-exam')
+    await expect(active).toHaveAttribute('data-page', 'pages/center/course-score')
     // the visit report of the opening may still be on its way; the pull must add no call
     await expect
       .poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => (e.fields as { operationPath?: string }).operationPath).at(-1))
-      .toBe('/pages/center/user-exam')
+      .toBe('/pages/center/course-score')
     const before = (await standIn.journal()).length
     await drag(active.locator('.van-pull-refresh__track'), 0, 220)
     await expect(active.locator('.van-pull-refresh__head')).toContainText('加载中')

@@ -107,3 +107,9 @@ export function reportView(examination: unknown, analysis: unknown, examType: un
     allowAnalysis: isOne(exam.allowAnalysis),
   }
 }
+
+/** The two parts of `getExamReport`'s `data`; an answer of another shape gives the empty report. */
+export function reportParts(data: unknown): { examination: Record<string, unknown>; analysis: unknown[] } {
+  const d = isRecord(data) ? data : {}
+  return { examination: isRecord(d.examination) ? d.examination : {}, analysis: Array.isArray(d.analysis) ? d.analysis : [] }
+}

@@ -6,6 +6,7 @@ import { newToken, userFixtures, type UserFixture } from './fixtures/users'
 import { examFixtures, type ExamFixture } from './fixtures/exams'
 import { recordsFixture, type RecordsFixture } from './fixtures/records'
 import { operationFixtures, type OperationExamFixture } from './fixtures/operation'
+import type { ActivitySigns } from './fixtures/activities'
 import { courseGradingFixture, type CourseGradingFixture } from './fixtures/courseGrade'
 import { questionnaireFixtures, type OwnAnswerFixture, type QuestionnaireFixture } from './fixtures/questionnaire'
 
@@ -47,6 +48,8 @@ export interface StandInState {
   operationExams: Record<string, OperationExamFixture>
   /** Exam records, statistics, sign-in rows and lecturers' sources; marking changes them. */
   records: RecordsFixture
+  /** Each user's own sign-in and sign-out of the activities. */
+  activitySigns: ActivitySigns
   /** Course grading events with their grades, and the drafts by event. */
   courseGrading: CourseGradingFixture
   /** Questionnaires by id. */
@@ -64,7 +67,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), courseGrading: courseGradingFixture(), questionnaires: questionnaireFixtures(), questionnaireAnswers: {}, sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), activitySigns: {}, courseGrading: courseGradingFixture(), questionnaires: questionnaireFixtures(), questionnaireAnswers: {}, sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

@@ -1,4 +1,5 @@
-// What the platform does for the codes the home tab scans: an activity's detail and its sign-in,
+// What the platform does for the codes the home tab scans: an activity's sign-in (its detail is
+// the activity routes'),
 // joining a study group, signing in to a training plan. Each answers for the signed-in user of the
 // request's token; the ids of the sample sources are below, anything else is an unknown source.
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
@@ -53,12 +54,6 @@ function signedIn(ctx: RequestContext): boolean {
   return userOfToken(ctx.state, ctx.headers.token) !== undefined
 }
 
-function activityDetail(ctx: RequestContext): Answer {
-  if (!signedIn(ctx)) return expired()
-  const activity = own(QR_ACTIVITIES, field(ctx, 'activityId'))
-  return activity ? ok({ ...activity }) : envelope(400, '活动不存在或已结束', null)
-}
-
 const isCoordinate = (text: string, limit: number) => text !== '' && Number.isFinite(Number(text)) && Math.abs(Number(text)) <= limit
 
 /** Whether the request carries a position the platform could check against a place. */
@@ -87,7 +82,6 @@ function planSign(ctx: RequestContext): Answer {
 }
 
 export const qrRoutes: Route[] = [
-  { method: 'GET', path: '/api/Activities/GetMyActivityDetail', handle: activityDetail },
   { method: 'GET', path: '/api/Activities/ActSignUp', handle: activitySignUp },
   { method: 'GET', path: '/web/StudyGroup/ScanningCodeAddGroup', handle: joinGroup },
   { method: 'GET', path: '/api/PlanContent/planSign', handle: planSign },

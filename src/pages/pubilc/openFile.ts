@@ -1,4 +1,7 @@
-// What the document and picture viewer reads from its plain query, and how it lays out pictures.
+// What the document and picture viewer reads from its plain query, how it lays out pictures, and
+// the one download-and-open of a document that the viewer, the course lessons and the activity
+// material share.
+import { platform } from '@/platform'
 import { queryValue } from '@/common/utils/query'
 
 export type OpenFileType = 'richtext' | 'image' | 'pdf' | ''
@@ -42,4 +45,52 @@ export function picturePages(filePath: string): PicturePage[] {
 /** The lesson report of this page: the query's id and the counter's total, start value included. */
 export function openFileReport(id: string, count: number): { currlmClassId: string; studyTime: number } {
   return { currlmClassId: id, studyTime: count }
+}
+
+export type DownloadOpenOutcome = 'opened' | 'downloadFailed' | 'openFailed' | 'aborted'
+
+export interface DownloadOpenOptions {
+  /** "pdf", "docx"...; the opener reads it from the file when absent. */
+  fileType?: string
+  /** The document has arrived (status 200), before it is opened. */
+  downloaded?(tempFilePath: string): void
+  /** Asked before opening: false keeps the opener shut (the page has been left). */
+  shouldOpen?(): boolean
+}
+
+export interface DownloadOpen {
+  abort(): void
+  done: Promise<DownloadOpenOutcome>
+}
+
+/**
+ * Downloads `url` and opens it with the system's document opener. The download facility counts any
+ * answer with a body as done, an error page too: only a 200 is the document.
+ */
+export function downloadAndOpen(url: string, options: DownloadOpenOptions = {}): DownloadOpen {
+  let settleWith: (outcome: DownloadOpenOutcome) => void = () => {}
+  const done = new Promise<DownloadOpenOutcome>((resolve) => (settleWith = resolve))
+  let aborted = false
+  const task = platform.download.downloadFile({
+    url,
+    success: ({ statusCode, tempFilePath }) => {
+      if (statusCode !== 200) return settleWith('downloadFailed')
+      options.downloaded?.(tempFilePath)
+      if (options.shouldOpen && !options.shouldOpen()) return settleWith('aborted')
+      platform.documents
+        .openDocument(options.fileType ? { filePath: tempFilePath, fileType: options.fileType } : { filePath: tempFilePath })
+        .then(
+          () => settleWith('opened'),
+          () => settleWith('openFailed'),
+        )
+    },
+    fail: () => settleWith(aborted ? 'aborted' : 'downloadFailed'),
+  })
+  return {
+    abort() {
+      aborted = true
+      task.abort()
+    },
+    done,
+  }
 }

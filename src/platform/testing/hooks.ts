@@ -33,6 +33,8 @@ export interface TestingHooks {
   multiWindow(on: boolean): void
   /** The stack, bottom first. */
   stack(): { route: string; query: Record<string, string> }[]
+  /** Pushes a page by its address, as a page-stack push with a plain query does (pages outside "/pages/" too). */
+  navigate(url: string): Promise<void>
   /** Whether the launch finished its first page. */
   ready(): boolean
   /** What the app asked of the app runtime (installs, restarts, quits, store pages), oldest first. */
@@ -144,6 +146,7 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
     scan: (r) => shell.drivers.scanner.answer(r),
     multiWindow: (on) => shell.drivers.multiWindow.simulate(on),
     stack: () => shell.facilities.pageStack.pages(),
+    navigate: (url) => shell.facilities.pageStack.navigateTo(url),
     ready: isReady,
     appRuntime: {
       requests: () => (shell.facilities.appRuntime as BrowserAppRuntime).requests.slice(),

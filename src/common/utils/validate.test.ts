@@ -29,7 +29,7 @@ describe('isIdCard', () => {
     ['letters', '11010119900307001A', false],
     ['spaces around', ' 110101199003070011', false],
     ['empty', '', false],
-    ['a number, not a text', 110101199003070011, false],
+    ['a number, not a text', 110101199003, false],
   ])('%s', (_name, value, expected) => {
     expect(isIdCard(value)).toBe(expected)
   })

@@ -38,6 +38,14 @@ export interface PageRecord {
   alive: boolean
 }
 
+/** Settles when the thread is next idle (within two seconds where the browser can tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
 export interface PageRuntimeOptions {
   pages: readonly RuntimePageEntry[]
   /** Page path (without leading slash) to its lazy loader; a page without one shows the placeholder. */
@@ -163,7 +171,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     const t = top()
     if (!t) return
     options.onTopChange?.(`/${t.route}`, t)
-    for (const root of options.preloadRule?.[t.route]?.packages ?? []) void pageStack.preloadPackage(root)
+    const roots = options.preloadRule?.[t.route]?.packages ?? []
+    // In advance, but once the page has rendered and the thread is idle: running a whole
+    // subpackage's modules would hold up the page's own first picture.
+    if (roots.length) void t.ready.then(idle).then(() => roots.forEach((root) => void pageStack.preloadPackage(root)))
   }
 
   /** Puts a fresh record on top and waits until it has rendered. */

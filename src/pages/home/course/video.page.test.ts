@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
+import { answer, installFakePlatform, transportFailure, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { FakeVideoPlayer } from '@/platform/testing/videoPlayer'
 import type { HttpRequestOptions } from '@/platform'
 import { eachTestOnFreshPlatform, failureLogRows, mountPage, openPage, itemQuery, sentTo, settle } from '@/platform/testing/pageHarness'
@@ -17,8 +17,8 @@ let fake: FakePlatformHandles
 let lesson: Record<string, unknown> | 'refused'
 
 function route(o: HttpRequestOptions) {
-  if (o.url.endsWith('/GetcurrlmClass')) return lesson === 'refused' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(answer({ code: 200, msg: '', data: lesson }))
-  return Promise.resolve(answer({ code: 200, msg: '', data: null }))
+  if (o.url.endsWith('/GetcurrlmClass')) return lesson === 'refused' ? transportFailure() : answer({ code: 200, msg: '', data: lesson })
+  return answer({ code: 200, msg: '', data: null })
 }
 
 eachTestOnFreshPlatform(() => {

@@ -49,6 +49,7 @@ describe('the deduction options', () => {
   it.each([
     [2, [0, 0.5, 1, 1.5, 2]],
     [2.3, [0, 0.5, 1, 1.5, 2]],
+    [3, [0, 0.5, 1, 1.5, 2, 2.5, 3]],
     [0, [0]],
     [0.5, [0, 0.5]],
     ['1', [0, 0.5, 1]],
@@ -69,6 +70,22 @@ describe('the sums', () => {
       ['std-2', 2, 0.3],
       ['std-3', 0, 0],
     ])
+  })
+
+  it('full marks 100 with 2, 0.5 and 3 off standards of 3, 2.3 and 4: 94.5 left', () => {
+    const list = freshSheet([
+      {
+        id: 'a-1',
+        scoringStandardsList: [
+          { id: 's-1', contentScore: 3 },
+          { id: 's-2', contentScore: 2.3 },
+        ],
+      },
+      { id: 'a-2', scoringStandardsList: [{ id: 's-3', contentScore: 4 }] },
+    ])
+    list.flatMap((item) => item.scoringStandardsList).forEach((s, i) => (s.deduct = [2, 0.5, 3][i]))
+    expect(gradeTotal(100, list)).toBe(94.5)
+    expect(projectList(list).map((p) => p.obtainScore)).toEqual([1, 1.8, 1])
   })
 
   it('keeps two decimals where plain subtraction leaves noise: 2.3 − 0.5 is 1.8', () => {

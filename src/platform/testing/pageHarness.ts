@@ -9,6 +9,7 @@ import type { Component, VNode } from 'vue'
 import { $apiList } from '@/common/api'
 import { $utils } from '@/common/utils'
 import { $config } from '@/config'
+import { $dictData } from '@/common/dict'
 import { insertTableData } from '@/common/utils/sqlite'
 import { listMixin } from '@/mixin/list'
 import VEmpty from '@/components/v-empty/v-empty.vue'
@@ -39,7 +40,7 @@ export function openPage(page: Component, query: Record<string, string> = {}): M
       plugins: [{ install: installPageHookMerging }],
       mixins: [listMixin],
       components: { 'v-empty': VEmpty },
-      mocks: { $utils, $apiList, $config, $dictData: {} },
+      mocks: { $utils, $apiList, $config, $dictData },
     },
     attachTo: document.body,
   })

@@ -153,6 +153,13 @@ test.describe('the answer page', () => {
     await expect(options).toHaveCount(3)
     await page.locator('[data-font="3"]').click()
     await shot(page, 'exam-answer-lead-large')
+    // The bar's back arrow is held: it asks first, and "取消" stays.
+    await answer.locator('.van-nav-bar__left').click()
+    const back = dialog(page, '确定后将强制交卷，是否返回？')
+    await expect(back).toBeVisible()
+    await back.getByRole('button', { name: '取消' }).click()
+    await expect(back).toBeHidden()
+    expect(await topRoute(page)).toBe(ANSWER_ROUTE)
     await expect.poll(async () => (await received(standIn)).map((a) => [a.topicId, a.content])).toEqual([
       ['topic-6-1', '100~120次'],
       ['topic-6-2', expect.stringMatching(/^(接触患者前#接触患者后|接触患者后#接触患者前)$/)],
@@ -359,6 +366,8 @@ test.describe('the whole road', () => {
     expect(Number(final.longitude)).toBeCloseTo(BEIJING.longitude, 1)
     expect(answers[5].content).toBe('40~60#30~40#20~40')
     expect((await standIn.journal('/api/FaceWhiteList/setFaceInfo')).map((e) => e.fields)).toEqual([{ id: memberId, isFace: 1 }])
+    // Neither the face page nor the return from it counted as a screen switch.
+    expect(await standIn.journal('/api/Examination/IsCompulsory')).toEqual([])
     const logs = await standIn.journal('/api/appLogs/addAppExamLog')
     expect(logs).toHaveLength(1)
 

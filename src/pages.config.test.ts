@@ -19,9 +19,9 @@ import {
 const pathsWith = (flag: keyof PageEntry) => pages.filter((page) => page[flag] !== undefined).map((page) => page.path)
 
 describe('page table', () => {
-  it('holds 187 unique pages, the entry page first', () => {
-    expect(pages).toHaveLength(187)
-    expect(new Set(pages.map((page) => page.path)).size).toBe(187)
+  it('holds 189 unique pages, the entry page first', () => {
+    expect(pages).toHaveLength(189)
+    expect(new Set(pages.map((page) => page.path)).size).toBe(189)
     expect(pages[0].path).toBe(entryPage)
     expect(entryPage).toBe('pages/login/start')
     expect(pages.every((page) => !page.path.startsWith('/') && !page.path.includes('?'))).toBe(true)
@@ -67,16 +67,16 @@ describe('page table', () => {
     expect(isPagePath('pages/public/face-verify')).toBe(false)
   })
 
-  it('divides the pages 160 / 3 / 24 between the main package and the two subpackages', () => {
+  it('divides the pages 160 / 3 / 26 between the main package and the two subpackages', () => {
     expect(mainPages).toHaveLength(160)
     expect(subPackages).toEqual([
       { root: 'pages_training', pages: ['plan-detail', 'plan-outline', 'plan-list-pra'] },
       expect.objectContaining({ root: 'pages_user' }),
     ])
     const user = subPackages[1].pages
-    expect(user).toHaveLength(24)
+    expect(user).toHaveLength(26)
     expect(user[0]).toBe('exam/analysis/detail')
-    expect(user.every((page) => /^(exam|detail|admin)\//.test(page))).toBe(true)
+    expect(user.every((page) => /^(exam|train-apply|detail|admin)\//.test(page))).toBe(true)
     // A subpackage page's full path is its root and its own path.
     for (const { root, pages: own } of subPackages) {
       for (const page of own) expect(findPage(`${root}/${page}`)?.package).toBe(root)

@@ -204,6 +204,9 @@ const table = [
   { path: 'pages_user/exam/analysis/detail', ownBar: true },
   { path: 'pages_user/exam/analysis/report', ownBar: true },
   { path: 'pages_user/exam/list', title: '我的考试' },
+  // Opened by the training-plan list for a plan not joined (with its notice id) or not approved.
+  { path: 'pages_user/train-apply/detail', title: '培训报名' },
+  { path: 'pages_user/train-apply/plan', title: '报名审核' },
   { path: 'pages_user/detail/index', title: '个人信息' },
   { path: 'pages_user/detail/basic-info', title: '基本信息' },
   { path: 'pages_user/detail/detail-info', title: '详细信息' },

@@ -6,10 +6,10 @@
 import { platform } from '@/platform'
 import { textOf } from '@/common/utils/value'
 
-/** "/pages/" + `path` with the query `pairs`, in order. */
+/** The page at `path` (a page table path, such as "pages/home/activity-meeting/detail") with the query `pairs`, in order. */
 export function plainUrl(path: string, pairs: [string, unknown][]): string {
   const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(textOf(value))}`).join('&')
-  return `/pages/${path}${query ? '?' + query : ''}`
+  return `/${path}${query ? '?' + query : ''}`
 }
 
 /** Pushes the page; a refused push changes nothing. */

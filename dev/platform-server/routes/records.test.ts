@@ -64,7 +64,7 @@ describe('statistics and marking', () => {
     const topics = (sheet.topicAnsList as Data[]).map((t) => ({ ...t, obtainScore: String(t.topicScore) }))
     const send = (list: Data[], isPublic: string) => ask(RECORD_PATHS.correct, { topicArray: JSON.stringify(list), isPublic }, 'admin')
     expect((await send([{ ...topics[0], obtainScore: '99' }, ...topics.slice(1)], '0')).code).toBe(400)
-    expect((await send(topics.map(({ id: _id, ...t }) => t), '0')).code).toBe(400)
+    expect((await send(topics.map((t) => ({ ...t, id: undefined })), '0')).code).toBe(400)
     expect(await send(topics, '0')).toMatchObject({ code: 200, msg: RECORD_MSG.saved })
     const member = state.records.statistics[0].members[0]
     expect(member).toMatchObject({ isResult: 1, isPublic: 0, totalScore: 25 })

@@ -1,8 +1,6 @@
 // Picture choice through the browser's file chooser, and picture sizes through an `Image`.
 // Chosen files become object URLs: local paths that the upload and `<img src>` both read.
 
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { previewStart, type ChooseImageFailure, type ChooseImageOptions, type ImageInfo, type ImagesFacility } from '../facility/images'
 
 /** The class of the chooser's input while it is open (end-to-end tests give it files directly). */
@@ -11,6 +9,7 @@ export const CHOOSER_CLASS = 'platform-image-chooser'
 const cancelled = (): ChooseImageFailure => ({ errMsg: 'chooseImage:fail cancel' })
 
 export function createBrowserImages(): ImagesFacility {
+  let preview: Promise<typeof import('./imagePreview')> | null = null
   return {
     chooseImage(options: ChooseImageOptions = {}) {
       const count = Math.max(1, options.count ?? 9)
@@ -59,7 +58,15 @@ export function createBrowserImages(): ImagesFacility {
 
     previewImage(options) {
       if (options.urls.length === 0) return
-      showImagePreview({ images: options.urls, startPosition: previewStart(options), closeable: true, teleport: 'body' })
+      preview ??= import('./imagePreview')
+      preview.then(
+        ({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: previewStart(options), closeable: true, teleport: 'body' }),
+        (error: unknown) => {
+          // A lost chunk: the next preview tries again.
+          preview = null
+          console.error('the picture preview did not load', error)
+        },
+      )
     },
   }
 }

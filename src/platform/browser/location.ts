@@ -6,7 +6,6 @@
 // tell, from the outcome of a geolocation request. A browser has no system location switch: it
 // reports the service on, unless a test has switched it off.
 
-import gcoord from 'gcoord'
 import { settings } from '@/config'
 import {
   LOCATION_PERMISSION_REFUSED,
@@ -191,6 +190,8 @@ export function createBrowserLocation(geocoderUrl: () => string = () => settings
       const { coords } = position
       let [longitude, latitude] = [coords.longitude, coords.latitude]
       if (request.type === 'gcj02') {
+        // The converter loads with the first fix that needs it, not with the app.
+        const { default: gcoord } = await import('gcoord')
         ;[longitude, latitude] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
       }
       const fix: LocationFix = {

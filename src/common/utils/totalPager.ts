@@ -20,6 +20,8 @@ export interface TotalPagerOptions {
   firstFooter?: 'more' | 'noMore' | 'none'
   /** A page that leaves rows to come: "keep" leaves the footer as it stands, "more" sets "more". */
   rowsLeft?: 'keep' | 'more'
+  /** false: an answer's `data` is read whatever its code (a list that tests no code); true unless given. */
+  requireOk?: boolean
 }
 
 const FIRST_STATUS = { more: 'loadmore', noMore: 'nomore', none: '' } as const
@@ -32,6 +34,7 @@ export class TotalPager<Row = Record<string, unknown>> {
   readonly pageSize: number
   info: LoadMoreState
   private readonly rowsLeft: 'keep' | 'more'
+  private readonly requireOk: boolean
   private readonly fetch: TotalPageFetch
   /** Counts reloads; an answer carrying an older count belongs to a list no longer shown. */
   private generation = 0
@@ -44,6 +47,7 @@ export class TotalPager<Row = Record<string, unknown>> {
     this.fetch = fetch
     this.pageSize = options.pageSize ?? 10
     this.rowsLeft = options.rowsLeft ?? 'more'
+    this.requireOk = options.requireOk ?? true
     this.info = loadMoreState(FIRST_STATUS[options.firstFooter ?? 'more'])
   }
 
@@ -69,7 +73,7 @@ export class TotalPager<Row = Record<string, unknown>> {
     if (generation !== this.generation) return
     this.pending -= 1
     // A failed page or one without data changes nothing: the rows stay as they were.
-    if (!isOk(answer) || !isRecord(answer.data)) return
+    if ((this.requireOk && !isOk(answer)) || !isRecord(answer) || !isRecord(answer.data)) return
     const data = answer.data
     const rows = (Array.isArray(data.list) ? data.list : []) as Row[]
     const total = Number(data.total)

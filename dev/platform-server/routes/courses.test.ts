@@ -5,6 +5,7 @@ import { byteRange, LESSON_CLIP, VIDEO_POSTER } from './courses'
 
 let standIn: StandIn
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read field by field
 type Envelope = { code: number | string; msg: string; data: any }
 
 async function get(path: string, token?: string): Promise<Envelope> {

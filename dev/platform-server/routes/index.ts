@@ -17,6 +17,7 @@ import { myRoutes } from './my'
 import { operationRoutes } from './operation'
 import { packageRoutes } from './packages'
 import { paperRoutes } from './papers'
+import { planRoutes } from './plans'
 import { practiceRoutes } from './practice'
 import { qrRoutes } from './qr'
 import { questionnaireRoutes } from './questionnaire'
@@ -30,5 +31,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes])
 }

@@ -106,20 +106,17 @@ test.describe('list mixin on a list page', () => {
   })
 
   test('on a pull-down page that names no list call the indicator still stops after a second', async ({ page, standIn }) => {
-    await openTestPage(page, 'center/course-score')
+    await openTestPage(page, '__test/pull')
     const active = activePage(page)
-    await expect(active).toHaveAttribute('data-page', 'pages/center/course-score')
-    // the visit report of the opening may still be on its way; the pull must add no call
-    await expect
-      .poll(async () => (await standIn.journal('/api/burialPoint/insertPoint')).map((e) => (e.fields as { operationPath?: string }).operationPath).at(-1))
-      .toBe('/pages/center/course-score')
+    await expect(active).toHaveAttribute('data-page', 'pages/__test/pull')
+    // visit reports of the moves so far may still be on their way; the pull must add no other call
     const before = (await standIn.journal()).length
     await drag(active.locator('.van-pull-refresh__track'), 0, 220)
     await expect(active.locator('.van-pull-refresh__head')).toContainText('加载中')
     await expect(active.locator('.van-pull-refresh__head')).not.toContainText('加载中', { timeout: 2500 })
     await expect(active.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d\(0px?, [1-9]/)
     // the page has no list, so the pull asks the server for nothing
-    expect((await standIn.journal()).slice(before).filter((e) => e.path.startsWith('/api/'))).toEqual([])
+    expect((await standIn.journal()).slice(before).filter((e) => e.path.startsWith('/api/') && e.path !== '/api/burialPoint/insertPoint')).toEqual([])
   })
 
   test('a bottom reached again while a page is on its way asks for nothing more', async ({ page, standIn }) => {

@@ -126,6 +126,8 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   // A list page as the page table would have it, pull-down on; the route item's fields are its filter.
   { entry: { path: 'pages/__test/list', title: '测试列表', pullDown: true }, component: TestListPage },
   { entry: { path: 'pages/__test/empty', title: '空状态' }, component: TestEmptyPage },
+  // A pull-down page that names no list call (every pull-down page of the table now lists).
+  { entry: { path: 'pages/__test/pull', title: '下拉刷新', pullDown: true }, component: TestEmptyPage },
   // Cached pictures (`?src=` a name under the picture folder) and the picture upload.
   { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
   // The position check with its reminder (`?mask=1`: a backdrop tap closes it).

@@ -87,7 +87,7 @@ export function pickFields(record: unknown, fields: readonly string[]): Record<s
 /** The basic working copy; a record without a portrait gets the default avatar, which a save stores. */
 export function basicForm(record: unknown, assetBase: string): Record<string, unknown> {
   const form = pickFields(record, BASIC_FIELDS)
-  if (textOf(form.portrait) === '') form.portrait = assetBase + DEFAULT_PORTRAIT_PATH
+  if (textOf(form.portrait) === '') form.portrait = assetBase.replace(/\/+$/, '') + DEFAULT_PORTRAIT_PATH
   return form
 }
 

@@ -41,6 +41,7 @@ for (const [detailPath, outlinePath] of PAIRS) {
     await screenshot(page, SHOTS, `timetable-${detailPath.split('/')[0]}-open`)
     await detail.getByTestId('plan-entry').filter({ hasText: '院感防控' }).click()
     await expectToast(page, '还没有课程视频呢')
+    await expect(page.locator('.app-toast')).toBeHidden()
 
     await detail.getByTestId('plan-outline').click()
     await expect.poll(() => topRoute(page)).toBe(outlinePath)

@@ -100,8 +100,8 @@ const scoreIcon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
   <circle cx="100" cy="100" r="86" fill="#ffffff" stroke="#ff7a45" stroke-width="8"/>
   <circle cx="100" cy="100" r="70" fill="none" stroke="#ff7a45" stroke-width="3" stroke-dasharray="6 6"/>
-  <text x="100" y="92" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#ff7a45">已评分</text>
-  <path d="M72 118 l18 18 l38 -38" fill="none" stroke="#ff7a45" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="100" y="88" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="34" font-weight="700" fill="#ff7a45">已评分</text>
+  <path d="M78 116 l16 16 l30 -30" fill="none" stroke="#ff7a45" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`
 
 await drawSvgPictures([

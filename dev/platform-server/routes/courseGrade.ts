@@ -7,6 +7,7 @@ import { gradeRecord, type CourseGradeEventFixture } from '../fixtures/courseGra
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
+import { projectProblem } from './operation'
 
 export const COURSE_GRADE_PATHS = {
   list: '/api/courseGrading/gradingByExamine',
@@ -84,24 +85,6 @@ function members(ctx: RequestContext): Answer {
   return ok(structuredClone(grading.event.members))
 }
 
-const PROJECT_FIELDS = ['deductPoints', 'obtainScore', 'remark', 'scoringContentId', 'standardsId'] as const
-
-function projectProblem(event: CourseGradeEventFixture, list: unknown): string | null {
-  const expected = event.sheet.scoringContentList.flatMap((item) => item.scoringStandardsList.map((s) => ({ item, s })))
-  if (!Array.isArray(list) || list.length !== expected.length) return `projectList needs one entry for each of the ${expected.length} standards`
-  for (const [i, entry] of list.entries()) {
-    const want = expected[i]
-    if (!entry || typeof entry !== 'object' || PROJECT_FIELDS.some((f) => !(f in entry))) return `projectList[${i}] needs ${PROJECT_FIELDS.join(', ')}`
-    const e = entry as Record<string, unknown>
-    if (e.scoringContentId !== want.item.id || e.standardsId !== want.s.id) return `projectList[${i}] is not standard ${want.s.id} of ${want.item.id}`
-    if (typeof e.deductPoints !== 'number' || e.deductPoints < 0 || e.deductPoints > want.s.contentScore || (e.deductPoints * 2) % 1 !== 0) return `projectList[${i}].deductPoints must be a step of 0.5 within the standard`
-    // Written to two decimals: binary noise such as 1.7999999999999998 is refused.
-    if (typeof e.obtainScore !== 'number' || e.obtainScore !== Math.round((want.s.contentScore - e.deductPoints) * 100) / 100) return `projectList[${i}].obtainScore must be the standard's score less the deduction, to two decimals`
-    if (typeof e.remark !== 'string') return `projectList[${i}].remark must be text`
-  }
-  return null
-}
-
 function submit(ctx: RequestContext): Answer {
   if (!isJsonBody(ctx)) return bad('expected a JSON body')
   const grading = graderAndEvent(ctx, 'operateExamId')
@@ -109,7 +92,7 @@ function submit(ctx: RequestContext): Answer {
   const { event } = grading
   const body = ctx.fields as Record<string, unknown>
   if (body.isZero !== 0) return bad('isZero must be 0')
-  const problem = projectProblem(event, body.projectList)
+  const problem = projectProblem(event.sheet, body.projectList)
   if (problem) return bad(problem)
   const projects = body.projectList as { deductPoints: number; remark: string; standardsId: string }[]
   const taken = projects.reduce((sum, p) => sum + p.deductPoints, 0)

@@ -11,8 +11,9 @@
 //   signed-in relaunch address opened → the home tab's menu titles drawn (the storage a sign-in
 //                      through the sign-in page left, made once at the start; an empty HTTP cache).
 // The time is the page's own clock (performance.now() from the navigation) at the first animation
-// frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded),
-// by the time the end was shown and once the network has been quiet for a second.
+// frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
+// bodies and headers, the workers' requests included), by the time the end was shown and once the
+// network has been quiet for a second.
 // --trace writes a DevTools trace of one extra load of each road and prints its request waterfall.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -109,9 +110,16 @@ async function load(url, end, storageState, tracePath) {
       lastActivity = Date.now()
       requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: null, bytes: 0 })
     })
+    // Playwright's own events see the requests of the page's workers too (the SQLite engine's wasm).
+    context.on('requestfinished', (request) => {
+      lastActivity = Date.now()
+      request.sizes().then(
+        (sizes) => (bytes += sizes.responseBodySize + sizes.responseHeadersSize),
+        () => {},
+      )
+    })
     cdp.on('Network.loadingFinished', (e) => {
       lastActivity = Date.now()
-      bytes += e.encodedDataLength
       const r = requests.get(e.requestId)
       if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
     })

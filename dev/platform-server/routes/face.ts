@@ -5,6 +5,7 @@
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
+import { saveRecord } from './staffRecord'
 
 export const FACE_PATHS = {
   quality: '/api/face/faceDetect',
@@ -96,7 +97,14 @@ function faceResult(ctx: RequestContext): Answer {
   return ok(null)
 }
 
+/** The face entry sends its picture alone; every other save is one of the staff record. */
+function isFaceEntry(ctx: RequestContext): boolean {
+  const f = ctx.fields
+  return !!f && typeof f === 'object' && !Array.isArray(f) && Object.keys(f).length > 0 && Object.keys(f).every((k) => k === 'id' || k === 'portraitPic')
+}
+
 function updateInfo(ctx: RequestContext, user: UserFixture): Answer {
+  if (!isFaceEntry(ctx)) return saveRecord(ctx, user)
   if (field(ctx, 'id') !== user.id) return envelope(400, FACE_MSG.otherUser, null)
   const portraitPic = field(ctx, 'portraitPic')
   if (portraitPic === '') return envelope(400, FACE_MSG.noPortrait, null)

@@ -1,10 +1,11 @@
 // The signed-in user's own record and credits. Each answers for the user the request's `token`
 // belongs to; a request without a live session gets 401, as the platform answers an expired token.
 import { creditFixtures, type CreditRecordFixture } from '../fixtures/credits'
-import { publicUser, type UserFixture } from '../fixtures/users'
+import type { UserFixture } from '../fixtures/users'
 import { envelope, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 import { APP_ASSET_PREFIX } from './folders'
+import { readRecord } from './staffRecord'
 
 /** The "my" tab's pictures on the asset server (default portrait, identity-code icon, credit medal). */
 export const MY_PICTURE_PREFIX = `${APP_ASSET_PREFIX}images/my/`
@@ -32,7 +33,7 @@ export function creditPage(records: readonly CreditRecordFixture[], pageNum: num
 function infomation(ctx: RequestContext): Answer {
   const user = signedInUser(ctx)
   // The platform's record carries no token: the app keeps the one it signed in with.
-  return user ? ok(publicUser(user)) : expired()
+  return user ? readRecord(ctx, user) : expired()
 }
 
 function creditInfo(ctx: RequestContext): Answer {

@@ -3,7 +3,7 @@
 // once the clock moves on, the material, the organiser's lists and "my activities".
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, screenshot, signedInOnHomeTab, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
 
 const SHOTS = process.env.ACTIVITY_SHOTS ?? ''
 
@@ -13,18 +13,9 @@ const HOSPITAL_TEXT = '北京市北京市东城区东长安街16号维尔默护�
 
 const local = (text: string) => new Date(text.replace(' ', 'T'))
 
-/** Pushes `path` (below "/pages/") until it lands: a push inside the route throttle's window is dropped. */
-async function open(page: Page, path: string): Promise<void> {
-  const route = 'pages/' + path.split('?')[0]
-  await expect(async () => {
-    await uniRouter(page, 1, path)
-    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe(route)
-  }).toPass({ timeout: 10_000 })
-}
-
 async function openDetail(page: Page, standIn: StandInControl, name: string): Promise<void> {
   await signedInOnHomeTab(page, standIn)
-  await open(page, 'home/activity-meeting/list')
+  await pushUntilShown(page, 'home/activity-meeting/list')
   await activePage(page).locator('[data-testid="activity-card"]', { hasText: name }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/activity-meeting/detail')
 }
@@ -118,14 +109,14 @@ test.describe('with the position granted in Beijing', () => {
     const lists = await standIn.journal('/api/Activities/ActiveSignList')
     expect(lists.at(-1)!.query).toEqual({ pageNum: '1', pageSize: '10', activityId: 'act-2001', signStatus: '20', examineName: '王' })
 
-    await open(page, 'home/activity-meeting/member?id=act-2001')
+    await pushUntilShown(page, 'home/activity-meeting/member?id=act-2001')
     const member = activePage(page)
     await expect(member.locator('.activity-member__title')).toHaveText(['重症医学科', '急诊科', '心血管内科'])
     await member.getByRole('tab', { name: '未签退' }).click()
     await expect(member.locator('[data-testid="member-row"]')).toHaveText(['陈晓雯工号N0105', '王丽工号N0106'])
     expect((await standIn.journal('/api/Activities/ActiveSignList')).at(-1)!.query).toEqual({ activityId: 'act-2001', signStatus: '', signOutStatus: '10' })
 
-    await open(page, 'center/user-activity')
+    await pushUntilShown(page, 'center/user-activity')
     const mine = activePage(page)
     await expect(mine.locator('[data-testid="activity-cell"]')).toHaveCount(10)
     await mine.locator('[data-testid="activity-cell"]').last().scrollIntoViewIfNeeded()

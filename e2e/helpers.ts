@@ -162,6 +162,15 @@ export async function signedInOnHomeTab(page: Page, standIn: StandInControl, use
   await page.waitForTimeout(600)
 }
 
+/** Pushes `path` (below "/pages/", with its query) until it shows: a push inside the route throttle's window is dropped. */
+export async function pushUntilShown(page: Page, path: string): Promise<void> {
+  const route = 'pages/' + path.split('?')[0]
+  await expect(async () => {
+    await uniRouter(page, 1, path)
+    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe(route)
+  }).toPass({ timeout: 10_000 })
+}
+
 /**
  * The theory exam detail of `examId` (an id of the stand-in's exam fixtures) pushed on the home tab
  * of a signed-in user, its reminder closed. Gives the page's container.

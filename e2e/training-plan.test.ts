@@ -3,17 +3,9 @@
 // rule, reports the seconds watched on a video switch and on leaving, and opens the other kinds.
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, screenshot, signedInOnHomeTab, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
 
 const SHOTS = process.env.PLAN_SHOTS ?? ''
-
-async function open(page: Page, path: string): Promise<void> {
-  const route = 'pages/' + path.split('?')[0]
-  await expect(async () => {
-    await uniRouter(page, 1, path)
-    await expect.poll(() => topRoute(page), { timeout: 1000 }).toBe(route)
-  }).toPass({ timeout: 10_000 })
-}
 
 /** The study page's reports: the file page sends one of its own, for its file, when it is left. */
 const videoReports = async (standIn: StandInControl) =>
@@ -37,7 +29,7 @@ async function back(page: Page, route: string): Promise<void> {
 
 test('the list opens the sign-up page with the notice id, and an approved plan its plan page', async ({ page, standIn }) => {
   await signedInOnHomeTab(page, standIn)
-  await open(page, 'home/training-plan/list')
+  await pushUntilShown(page, 'home/training-plan/list')
   const cards = activePage(page).locator('[data-testid="plan-card"]')
   await expect(cards).toHaveCount(10)
   await expect(cards.locator('[data-testid="plan-status"]').first()).toHaveText('我要报名')
@@ -54,12 +46,12 @@ test('the list opens the sign-up page with the notice id, and an approved plan i
 
 test('the overview toasts for a plan not started and opens the study page for an open one', async ({ page, standIn }) => {
   await signedInOnHomeTab(page, standIn)
-  await open(page, 'home/training-plan/describe?id=plan-4102')
+  await pushUntilShown(page, 'home/training-plan/describe?id=plan-4102')
   await activePage(page).locator('[data-testid="plan-item"]').nth(3).click()
   await expectToast(page, '当前培训未开始,不可学习')
   expect(await topRoute(page)).toBe('pages/home/training-plan/describe')
   await page.waitForTimeout(600)
-  await open(page, 'home/training-plan/describe?id=plan-4101')
+  await pushUntilShown(page, 'home/training-plan/describe?id=plan-4101')
   await expect(activePage(page).getByText('培训描述')).toBeVisible()
   await activePage(page).locator('[data-testid="plan-item"]').nth(3).click()
   await expect.poll(() => top(page)).toEqual({ route: 'pages/home/training-plan/detail', query: { id: 'plan-4101' } })
@@ -67,7 +59,7 @@ test('the overview toasts for a plan not started and opens the study page for an
 
 test('the study page plays the clip, undoes a jump, reports the videos and opens each kind', async ({ page, standIn }) => {
   await signedInOnHomeTab(page, standIn)
-  await open(page, 'home/training-plan/detail?id=plan-4105')
+  await pushUntilShown(page, 'home/training-plan/detail?id=plan-4105')
   const study = activePage(page)
   const items = study.locator('[data-testid="plan-item"]')
   await expect(study.locator('[data-testid="file-cover"]')).toBeVisible()
@@ -76,7 +68,7 @@ test('the study page plays the clip, undoes a jump, reports the videos and opens
   await items.nth(0).click()
   await expect(video(page)).toHaveAttribute('src', /lesson-clip\.webm$/)
   await play(page)
-  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(3)
+  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(4.5)
   await screenshot(page, SHOTS, 'plan-study')
   const before = await time(page)
   await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime += 10))
@@ -120,10 +112,11 @@ test('the study page plays the clip, undoes a jump, reports the videos and opens
 
 test('leaving the study page reports the seconds watched on the current video', async ({ page, standIn }) => {
   await signedInOnHomeTab(page, standIn)
-  await open(page, 'home/training-plan/detail?id=plan-4105')
+  await pushUntilShown(page, 'home/training-plan/detail?id=plan-4105')
   await activePage(page).locator('[data-testid="plan-item"]').nth(4).click()
   await play(page)
-  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(2)
+  // Time updates come a few times a second: the accepted position trails the picture by up to one.
+  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(3.5)
   await back(page, 'pages/tabBar/home')
   await expect.poll(async () => (await standIn.journal('/api/CurrlmClass/ClassFinish')).length).toBe(1)
   const [report] = await standIn.journal('/api/CurrlmClass/ClassFinish')

@@ -336,6 +336,21 @@ describe('the activity lists', () => {
     expect(sentTo(fake, '/Activities/GetMyActivities').at(-1)).toEqual({ pageNum: 1, pageSize: 10, activityName: '护理', planStatus: '', scopeTime: 6, studyStatus: 1 })
   })
 
+  it.each([
+    ['the activity list', ListPage, '/Activities/GetMyActivities', 'activity-card'],
+    ['my activities', UserActivityPage, '/ExamineeRelation/GetMenberActivity', 'activity-cell'],
+  ])('%s shows the rows of an answer whatever its code, and keeps them when one has no data', async (_, component, path, testid) => {
+    routes[path] = () => answer({ code: 201, msg: '', data: { list: rows(2), total: 2 } })
+    page = openPage(component)
+    callHook(page.wrapper.vm, 'onShow')
+    await tick(0)
+    expect(page.wrapper.findAll(`[data-testid="${testid}"]`)).toHaveLength(2)
+    routes[path] = () => answer({ code: 500, msg: '服务异常', data: null })
+    callHook(page.wrapper.vm, 'onShow')
+    await tick(0)
+    expect(page.wrapper.findAll(`[data-testid="${testid}"]`)).toHaveLength(2)
+  })
+
   it('my activities: cards, the next page at the bottom while rows are left, v-empty below', async () => {
     routes['/ExamineeRelation/GetMenberActivity'] = (o) => {
       const n = (o.data as { pageNum: number }).pageNum

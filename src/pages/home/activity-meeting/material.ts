@@ -1,44 +1,19 @@
-// An activity's material that is no PDF: downloaded and handed to the system's document opener.
-// Only a 200 is the document (an error page is a body too); anything else opens nothing.
+// An activity's material that is no PDF: downloaded and handed to the system's document opener,
+// under "加载中..."; anything but a 200 opens nothing and says "加载失败".
 
-import { platform } from '@/platform'
 import { uniHideLoading, uniShowLoading, uniToast } from '@/common/utils/uniDefault'
+import { downloadAndOpen, type DownloadOpen } from '@/pages/pubilc/openFile'
 
 export const LOADING_TEXT = '加载中...'
 export const FAILED_TEXT = '加载失败'
 
-/** Resolves true once the opener shows the file, false after the failure toast. */
-export function downloadAndOpen(url: string): Promise<boolean> {
+/** `left` tells whether the page has been closed meanwhile: then nothing opens over another page. */
+export function openMaterialFile(url: string, left: () => boolean): DownloadOpen {
   uniShowLoading(LOADING_TEXT)
-  return new Promise<boolean>((resolve) => {
-    const failed = () => {
-      uniHideLoading()
-      uniToast(FAILED_TEXT)
-      resolve(false)
-    }
-    try {
-      platform.download.downloadFile({
-        url,
-        success: ({ statusCode, tempFilePath }) => {
-          if (statusCode !== 200) return failed()
-          uniHideLoading()
-          platform.documents.openDocument({ filePath: tempFilePath }).then(
-            () => resolve(true),
-            (error: unknown) => {
-              console.error('打开文件失败', error)
-              uniToast(FAILED_TEXT)
-              resolve(false)
-            },
-          )
-        },
-        fail: (failure) => {
-          console.error('下载文件失败', failure)
-          failed()
-        },
-      })
-    } catch (error) {
-      console.error('下载文件失败', error)
-      failed()
-    }
+  const run = downloadAndOpen(url, { downloaded: () => uniHideLoading(), shouldOpen: () => !left() })
+  void run.done.then((outcome) => {
+    uniHideLoading()
+    if (outcome === 'downloadFailed' || outcome === 'openFailed') uniToast(FAILED_TEXT)
   })
+  return run
 }

@@ -44,9 +44,11 @@ test.describe('with the position granted in Beijing', () => {
     await expect(signIn).toBeHidden()
     await expect(detail.getByRole('button', { name: '签退', exact: true })).toBeHidden()
 
+    const loads = (await standIn.journal('/api/Activities/GetMyActivityDetail')).length
     await page.clock.setSystemTime(local('2026-03-02 11:00:05'))
     const signOut = detail.getByRole('button', { name: '签退', exact: true })
     await expect(signOut).toBeVisible()
+    expect(await standIn.journal('/api/Activities/GetMyActivityDetail')).toHaveLength(loads)
     await signOut.click()
     await expectToast(page, '签退成功')
     await expect(detail.locator('[data-testid="detail-row"]', { hasText: '签退情况' })).toContainText('已签退')

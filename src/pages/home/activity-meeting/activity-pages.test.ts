@@ -63,8 +63,8 @@ eachTestOnFreshPlatform(install)
 const location = () => fake.platform.location as FakeLocation
 let page: MountedPage
 
-async function openDetail(time = '2026-03-02 08:59:59'): Promise<MountedPage> {
-  vi.setSystemTime(at(time))
+async function openDetail(time = '2026-03-02 08:59:59', ms = 0): Promise<MountedPage> {
+  vi.setSystemTime(at(time) + ms)
   page = openPage(DetailPage, { id: 'act-1' })
   callHook(page.wrapper.vm, 'onShow')
   await vi.advanceTimersByTimeAsync(0)
@@ -77,14 +77,12 @@ const tick = async (ms = 1000) => {
 
 describe('the detail page', () => {
   it('shows "签到" from the first check inside the window until one second past its end', async () => {
-    await openDetail('2026-03-02 09:00:00')
+    await openDetail('2026-03-02 08:59:59', 500)
     expect(buttons()).toEqual([]) // no check at once
-    await tick(0)
-    expect(buttons()).toEqual([])
     await tick(999)
     expect(buttons()).toEqual([])
     await tick(1)
-    expect(buttons()).toEqual(['签到'])
+    expect(buttons()).toEqual(['签到']) // the first check, one second after the start: 09:00:00.5
     vi.setSystemTime(at('2026-03-02 09:30:00') - 1000)
     await tick()
     expect(buttons()).toEqual(['签到']) // the check at 09:30:00.x

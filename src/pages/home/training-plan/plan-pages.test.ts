@@ -84,6 +84,24 @@ describe('the list', () => {
     expect(sentTo(fake, LIST).at(-1)).toEqual({ pageNum: 1, pageSize: 10, planStatus: '', scopeTime: '', planName: '重症', studyStatus: 2 })
   })
 
+  it('loads the next page at the bottom and page 1 alone again on the next show', async () => {
+    const rows = (page: number) => Array.from({ length: page === 3 ? 3 : 10 }, (_, i) => ({ id: `p${page}-${i}`, joinStatus: 1, approveStatus: 1 }))
+    routes[LIST] = (o) => ok({ list: rows((o.data as { pageNum: number }).pageNum), total: 23 })
+    await open(ListPage, {})
+    callHook(page.wrapper.vm, 'onReachBottom')
+    await tick()
+    expect(page.wrapper.findAll('[data-testid="plan-card"]')).toHaveLength(20)
+    expect(page.wrapper.find('.list-footer__loadmore').text()).toBe('轻轻上拉')
+    callHook(page.wrapper.vm, 'onReachBottom')
+    await tick()
+    expect(page.wrapper.findAll('[data-testid="plan-card"]')).toHaveLength(23)
+    expect(page.wrapper.text()).toContain('实在没有了')
+    callHook(page.wrapper.vm, 'onShow')
+    await tick()
+    expect(page.wrapper.findAll('[data-testid="plan-card"]')).toHaveLength(10)
+    expect(sentTo(fake, LIST).map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2, 3, 1])
+  })
+
   it('hides the indicator when the call fails', async () => {
     routes[LIST] = () => Promise.reject(transportFailure()) as never
     await open(ListPage, {})

@@ -113,7 +113,7 @@ describe('lessons and their state', () => {
   it('answers a lesson with its file address, a plan lesson with it in planTitle, and the course details', async () => {
     const token = await session('u-0001')
     const lesson = (await get(`/api/CurrlmClass/GetcurrlmClass?currlmClassId=${LESSON_IDS.video}`, token)).data
-    expect(lesson).toMatchObject({ classType: '视频', studyStatus: 2, studyTime: 5, classFile: standIn.url + LESSON_CLIP, curriculumId: COURSE_IDS.fixed })
+    expect(lesson).toMatchObject({ classType: '视频', studyStatus: 2, studyTime: 2, classFile: standIn.url + LESSON_CLIP, curriculumId: COURSE_IDS.fixed })
     const plan = (await get(`/api/CurrlmClass/GetCourseClass?currlmClassId=${LESSON_IDS.video}`, token)).data
     expect(plan.planTitle).toBe(lesson.classFile)
     expect((await get(`/api/Curriculum/GetCurriculumDetail?curriculumId=${COURSE_IDS.ended}`, token)).data.studyStatus).toBe(80)

@@ -109,6 +109,21 @@ describe('a visit to the video lesson', () => {
     expect(reports).toEqual([[14, 3], [14, 2]])
   })
 
+  it('undoes a drag to the very end of an unfinished lesson: no finished report, back to the accepted second, playing on', () => {
+    const study = visit()
+    study.start()
+    study.loaded({ id: 'cls-1', studyStatus: 2, studyTime: 0 })
+    for (let t = 0; t <= 3; t += 0.25) study.timeUpdate(t, 14.9)
+    study.ended()
+    expect(reports).toEqual([])
+    expect(calls).toEqual(['seek 3', 'play'])
+    expect(toasts).toEqual([[rules.SEEK_TOAST, 1500]])
+    // watched to the end (the last accepted second within two of it), the end counts
+    for (let t = 3.25; t <= 13; t += 0.25) study.timeUpdate(t, 14.9)
+    study.ended()
+    expect(reports).toEqual([[13, 3]])
+  })
+
   it('reports 0 / 2 when left before play, also before the lesson arrived', () => {
     const study = visit()
     study.start()

@@ -86,6 +86,8 @@ export class VideoStudy {
   finished = false
   intoSecond = 0
   showSecond = 0
+  /** Seconds, as the player last told; 0 while unknown. */
+  private duration = 0
   private readonly clock: Clock
   private readonly random: () => number
   private reportTimer: unknown = null
@@ -116,8 +118,9 @@ export class VideoStudy {
     }
   }
 
-  timeUpdate(currentTime: number): void {
+  timeUpdate(currentTime: number, duration = 0): void {
     if (this.left) return
+    if (Number.isFinite(duration) && duration > 0) this.duration = duration
     const outcome = seekLock(this.playInfo, currentTime, this.finished)
     if (outcome.seek !== undefined) this.deps.player()?.seek(outcome.seek)
     if (outcome.refused) this.deps.toast(SEEK_TOAST, 1500)
@@ -125,6 +128,15 @@ export class VideoStudy {
 
   ended(): void {
     if (this.left) return
+    // A drag to the very end ends the video too: on an unfinished lesson that is a jump like any
+    // other, undone, and it finishes nothing.
+    if (!this.finished && this.duration > 0 && this.playInfo.current <= Math.floor(this.duration) - 2) {
+      const player = this.deps.player()
+      player?.seek(this.playInfo.current)
+      player?.play()
+      this.deps.toast(SEEK_TOAST, 1500)
+      return
+    }
     this.playInfo.isFinish = true
     this.deps.report(this.playInfo.current, 3)
     this.stopReports()

@@ -65,9 +65,9 @@ describe('the staff record read', () => {
 describe('the staff record save', () => {
   it('stores only the fields given, numbers as numbers, and leaves other users alone', async () => {
     const token = signIn('u-0001')
-    expect(await save(token, { examineeName: '林小护改', workYear: '7', trainingExperience: '[{"a":1}]', isMatron: '1' })).toMatchObject({ code: 200, msg: RECORD_MSG.saved })
+    expect(await save(token, { examineeName: '林小护改', workYear: '7', trainingExperience: '[{"a":1}]', clothingInfo: '', isMatron: '1' })).toMatchObject({ code: 200, msg: RECORD_MSG.saved })
     const { data } = await read(token)
-    expect(data).toMatchObject({ examineeName: '林小护改', workYear: 7, trainingExperience: '[{"a":1}]', isMatron: 1, certificateHonor: expect.stringContaining('优秀护士'), phone: '13800000001' })
+    expect(data).toMatchObject({ examineeName: '林小护改', workYear: 7, trainingExperience: '[{"a":1}]', clothingInfo: '', isMatron: 1, certificateHonor: expect.stringContaining('优秀护士'), phone: '13800000001' })
     expect((await read(signIn('u-0003'))).data?.examineeName).toBe('吴科护士长')
   })
 

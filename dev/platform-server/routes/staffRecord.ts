@@ -72,7 +72,8 @@ export function saveRecord(ctx: RequestContext, user: UserFixture): Answer {
   if (!canEditRecord(user) && Object.keys(form).some((k) => k !== 'id' && k !== 'portraitPic')) return envelope(403, RECORD_MSG.notEditor, null)
   if ('isMatron' in form && Number(form.isMatron) !== Number(user.isMatron)) return envelope(400, RECORD_MSG.flag, null)
   for (const field of SECTION_FIELDS) {
-    if (field in form && !isJsonArrayText(form[field])) return envelope(400, RECORD_MSG.notList(field), null)
+    // Empty stands for a section never filled in, as the record reads it; the older editor sends it back so.
+    if (field in form && form[field] !== '' && !isJsonArrayText(form[field])) return envelope(400, RECORD_MSG.notList(field), null)
   }
   for (const [k, v] of Object.entries(form)) if (!NEVER_STORED.has(k)) user[k] = stored(user[k], v)
   return ok(null, RECORD_MSG.saved)

@@ -113,7 +113,8 @@ test.describe('practice', () => {
     })
     await expect.poll(async () => (await standIn.journal(PRACTICE_PATHS.detail)).length).toBe(2)
     await detail.locator('[data-start]').click()
-    answer = await answerAt(page, '201/350')
+    await expect.poll(() => topRoute(page)).toBe(ANSWER)
+    await answerAt(page, '201/350')
     await back(page, DETAIL)
 
     await detail.locator('[data-reset]').click()

@@ -54,6 +54,8 @@ export interface PracticeAnswerDeps {
   back(): void
   /** Wraps the state (Vue's `reactive`), so the view follows it. */
   wrap?: <T extends object>(state: T) => T
+  /** Runs `action` at the next animation frame; without it, at once. */
+  nextFrame?: (action: () => void) => void
 }
 
 /** Ms between the first page's arrival and the topic shown. */
@@ -207,7 +209,10 @@ export class PracticeAnswerController {
     this.setCurrentPage(page)
     s.currentTopicIndex = index
     s.currentTopicInfo = topic
-    s.isShowPopup = false
+    // The sheet's leave transition reads styles and forces a layout; started a frame later it
+    // keeps that work out of the frame that draws the chosen topic.
+    if (fromGrid && this.deps.nextFrame) this.deps.nextFrame(() => (s.isShowPopup = false))
+    else s.isShowPopup = false
   }
 
   previous(): Promise<void> {

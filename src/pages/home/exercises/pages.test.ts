@@ -3,6 +3,7 @@
 // the footer's first state, plain pushes with encoded values, the detail's buttons, the lesson
 // report on every start and the reset.
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
 import { $utils } from '@/common/utils'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
@@ -125,7 +126,7 @@ describe('practice detail', () => {
   let page: MountedPage
   const w = () => page.wrapper
 
-  async function open(query: Record<string, string>, component = ExercisesDetail): Promise<void> {
+  async function open(query: Record<string, string>, component: Component = ExercisesDetail): Promise<void> {
     page = openPage(component, query)
     callHook(w().vm, 'onShow')
     await settle()

@@ -186,3 +186,14 @@ describe('practice detail', () => {
     expect(fake.pageStack.calls.at(-1)?.url).toBe('/pages/home/custom-practice/answer?item=' + encodeURIComponent(JSON.stringify({ id: 'pr-1', sort: 201 })))
   })
 })
+
+describe('pages on a shared component', () => {
+  it.each([
+    ['practice detail', ExercisesDetail],
+    ['custom detail', CustomDetail],
+  ])('%s carries the scope id of its scoped styles', async (_, component) => {
+    const page = openPage(component, { id: 'pr-1' })
+    await settle()
+    expect(page.wrapper.find('.practice-detail__card').attributes()).toHaveProperty((component as { __scopeId?: string }).__scopeId ?? 'missing')
+  })
+})

@@ -127,6 +127,12 @@ describe.each(EDITIONS)('practice answer page: $name', (edition) => {
     expect(loads()).toEqual([loaded])
   })
 
+  it('carries the scope id of the shared component\'s scoped styles', async () => {
+    await open(1)
+    const scopeId = (edition.page as { __scopeId?: string }).__scopeId ?? 'missing'
+    expect(w().find('.practice-answer__content').attributes()).toHaveProperty(scopeId)
+  })
+
   it('shows the empty picture until 500 ms after the first page, and when the first page fails', async () => {
     page = openPage(edition.page, edition.query('p-1', 0))
     await settle()

@@ -9,6 +9,7 @@ import { operationFixtures, type OperationExamFixture } from './fixtures/operati
 import type { ActivitySigns } from './fixtures/activities'
 import { courseGradingFixture, type CourseGradingFixture } from './fixtures/courseGrade'
 import { questionnaireFixtures, type OwnAnswerFixture, type QuestionnaireFixture } from './fixtures/questionnaire'
+import { meetingFixtures, type MeetingStore } from './fixtures/meetings'
 
 /** Which base a request came in on: "" for the default tenant, "/t2" for the second. */
 export type TenantBase = '' | '/t2'
@@ -56,6 +57,8 @@ export interface StandInState {
   questionnaires: Record<string, QuestionnaireFixture>
   /** Each user's own answers: user id → questionnaire id → the answers. */
   questionnaireAnswers: Record<string, Record<string, OwnAnswerFixture[]>>
+  /** Televised meetings, their members and who was let into their rooms. */
+  meetings: MeetingStore
   /** Sign-in tokens to the user id they belong to. */
   sessions: Record<string, string>
   /** The last SMS code sent to each phone number, until it is used. */
@@ -67,7 +70,7 @@ export interface StandInState {
 export const JOURNAL_LIMIT = 5000
 
 export function createState(): StandInState {
-  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), activitySigns: {}, courseGrading: courseGradingFixture(), questionnaires: questionnaireFixtures(), questionnaireAnswers: {}, sessions: {}, smsCodes: {}, nextSeq: 1 }
+  return { tenants: tenantFixtures(), variants: defaultVariants(), journal: [], examLogs: [], visits: [], users: userFixtures(), exams: examFixtures(), operationExams: operationFixtures(), records: recordsFixture(), activitySigns: {}, courseGrading: courseGradingFixture(), questionnaires: questionnaireFixtures(), questionnaireAnswers: {}, meetings: meetingFixtures(), sessions: {}, smsCodes: {}, nextSeq: 1 }
 }
 
 export function resetState(state: StandInState): void {

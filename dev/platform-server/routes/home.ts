@@ -30,7 +30,8 @@ function schedule(ctx: RequestContext): Answer {
   return signedIn(ctx) ? ok(SCHEDULE) : expired()
 }
 
-function meetings(ctx: RequestContext): Answer {
+/** The popup's answer: the classroom meeting or broadcast the `meetings` variant picks (the televised routes page the store). */
+export function meetings(ctx: RequestContext): Answer {
   if (!signedIn(ctx)) return expired()
   const choice = ctx.state.variants.meetings
   const list = choice === 'meeting' || choice === 'broadcast' ? [MEETINGS[choice]] : []
@@ -42,5 +43,4 @@ export const homeRoutes: Route[] = [
   { method: 'GET', path: '/api/Common/GetCarousel', handle: carousel },
   { method: 'GET', path: '/api/Common/GetNotices', handle: () => ok({ list: NOTICES, total: NOTICES.length, hasNextPage: false }) },
   { method: 'GET', path: '/api/ExamineeRelation/GetSchedule', handle: schedule },
-  { method: 'GET', path: '/api/televised/televisedList', handle: meetings },
 ]

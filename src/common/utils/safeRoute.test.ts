@@ -20,7 +20,7 @@ describe('safeRoute', () => {
     ['/pages/home/course/list/'],
     ['/pages/no/such/page?id=1'],
     ['/pages/message/notice-detail?id=3'],
-    ['/pages_user/train-apply/detail?id=3'],
+    ['/pages_user/train-apply/review?id=3'],
     ['javascript:alert(1)'],
     ['/pages/home/course/list extra'],
     [''],

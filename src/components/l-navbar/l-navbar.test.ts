@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import { $utils } from '@/common/utils'
@@ -14,6 +14,9 @@ beforeEach(() => {
   fake.systemInfo.screenWidth = 390
 })
 afterEach(() => vi.useRealTimers())
+// The kit's bar measures its height again 100 ms after mounting, on a timer it never clears; let
+// those timers run while the test window still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 function mountBar(props: Record<string, unknown> = {}, slot?: string) {
   return mount(LNavbar, {

@@ -14,7 +14,8 @@
 // frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
 // bodies and headers, the workers' requests included), by the time the end was shown and once the
 // network has been quiet for a second.
-// --trace writes a DevTools trace of one extra load of each road and prints its request waterfall.
+// --trace writes a DevTools trace of one extra load of each road and prints its request waterfall;
+// `profile.mjs` tells where its main-thread time went (with --keep, through the build's source maps).
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -51,7 +52,9 @@ const emptyDir = join(work, 'empty')
 mkdirSync(work, { recursive: true })
 
 console.log('building the app and the reference page…')
-await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+// A traced run keeps hidden source maps beside the build (no reference in the files served), for profile.mjs.
+const sourcemap = opts.trace ? 'hidden' : false
+await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } })
 await build({ configFile: join(here, 'empty/vite.config.ts'), mode: 'production', build: { outDir: emptyDir } })
 
 const { startStandIn } = await tsImport('../../dev/platform-server/server.ts', import.meta.url)

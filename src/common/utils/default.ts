@@ -29,8 +29,10 @@ const keyNames = new Map<string, string>()
 let keyNamesFor: string | null = null
 
 // Reads decipher the stored value again each time (the token on every server call): the last
-// text read under each key is kept beside the cipher text it came from, and dropped by every
-// write, removal and clear, so nothing deciphered outlives a sign-out.
+// text read or written under each key is kept beside the cipher text it came from, replaced by a
+// write of that key, dropped with its key's removal and by a clear, so nothing deciphered outlives
+// a sign-out. A write of one key leaves the others' texts: they are only used while storage still
+// holds the cipher text they came from.
 const lastRead = new Map<string, { stored: string; text: string }>()
 
 function storageKey(key: string): string {
@@ -95,14 +97,18 @@ export function getStorageData<T = any>(key: string, fallback: unknown = ''): T 
 
 /** Stores `value` as JSON; `undefined` is stored as the empty text and reads back as the fallback. */
 export function setStorageData(key: string, value?: unknown): void {
-  const json = JSON.stringify(value) as string | undefined
-  lastRead.clear()
-  platform.storage.set(storageKey(key), encrypt(json ?? ''))
+  const text = (JSON.stringify(value) as string | undefined) ?? ''
+  const name = storageKey(key)
+  const stored = encrypt(text)
+  lastRead.delete(name)
+  platform.storage.set(name, stored)
+  lastRead.set(name, { stored, text })
 }
 
 export function removeStorageData(key: string): void {
-  lastRead.clear()
-  platform.storage.remove(storageKey(key))
+  const name = storageKey(key)
+  lastRead.delete(name)
+  platform.storage.remove(name)
 }
 
 /** Empties the whole key-value storage. */

@@ -6,6 +6,8 @@ import { callHook } from '@/platform/runtime/hooks'
 import { mountPage } from '@/platform/testing/pageHarness'
 import { answer, installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
 import type { HttpRequestOptions } from '@/platform'
+import { platform } from '@/platform'
+import type { FakeLocation } from '@/platform/testing/location'
 import HomeTab from './home.vue'
 import { startScan } from './scan'
 
@@ -163,6 +165,22 @@ describe('home tab signed in', () => {
     expect(page.findAll('.home-menu__title').map((t) => t.text())).toEqual(before)
     expect(page.findAll('.home-menu__slot')).toHaveLength(4)
     expect(console.error).toHaveBeenCalled()
+  })
+
+  it('the place button takes a fix and shows its place; with the GPS off it opens the reminder instead', async () => {
+    open()
+    await show()
+    const place = () => page.find('[data-testid="home-place"]')
+    await place().trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(place().text()).toBe('东城示范医院')
+    expect((platform.location as FakeLocation).calls.at(-1)).toBe('fix')
+
+    ;(platform.location as FakeLocation).systemEnabled = false
+    await place().trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(place().text()).toBe('定位')
+    expect(document.body.textContent).toContain('请打开系统GPS定位功能')
   })
 
   it('starts the scan from the middle button while the page lives, and not after unload', async () => {

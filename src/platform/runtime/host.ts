@@ -3,7 +3,7 @@
 // pages, pull-down refresh on the pages the table enables it for.
 
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, type Component, type PropType, type VNode } from 'vue'
-import { NavBar, PullRefresh, Tabbar, TabbarItem } from 'vant'
+import { NavBar, PullRefresh } from 'vant'
 import { callHook } from './hooks'
 import type { PageRecord, PageRuntime } from './stack'
 
@@ -31,22 +31,37 @@ const REACH_BOTTOM_DISTANCE = 50
 export function createHost(options: HostOptions): Component {
   const { runtime, tabBar } = options
 
+  // The kit's tab bar markup and classes (its style sheets are loaded by the entry script), drawn
+  // here: the kit's component measures its own height after every mount and three times more
+  // within 300 ms, each a forced layout of the whole page while a tab page builds, only to size a
+  // placeholder that a bar in the page's flow never draws.
   const TabBarView = defineComponent({
     name: 'PageTabBar',
     props: { route: { type: String, required: true } },
     setup(props) {
       return () => {
-        const active = tabBar.items.findIndex((i) => i.pagePath === props.route)
         const children: VNode[] = []
         tabBar.items.forEach((item, index) => {
+          const on = item.pagePath === props.route
           children.push(
             h(
-              TabbarItem,
-              { name: index, key: item.pagePath, 'data-tab': item.pagePath, onClick: () => void runtime.switchTabFromBar(item.pagePath, { index, text: item.text }).catch(() => {}) },
+              'div',
               {
-                default: () => item.text,
-                icon: ({ active: on }: { active: boolean }) => h('img', { src: on ? item.selectedIconPath : item.iconPath, alt: '', class: 'page-tabbar__icon' }),
+                key: item.pagePath,
+                role: 'tab',
+                class: ['van-tabbar-item', on ? 'van-tabbar-item--active' : ''],
+                style: { color: on ? tabBar.selectedColor : tabBar.color },
+                tabindex: 0,
+                'aria-selected': on,
+                'data-tab': item.pagePath,
+                onClick: () => void runtime.switchTabFromBar(item.pagePath, { index, text: item.text }).catch(() => {}),
               },
+              [
+                h('div', { class: 'van-badge__wrapper van-tabbar-item__icon' }, [
+                  h('img', { src: on ? item.selectedIconPath : item.iconPath, alt: '', class: 'page-tabbar__icon' }),
+                ]),
+                h('div', { class: 'van-tabbar-item__text' }, item.text),
+              ],
             ),
           )
           if (index === tabBar.middle.afterIndex) {
@@ -63,17 +78,13 @@ export function createHost(options: HostOptions): Component {
           }
         })
         return h(
-          Tabbar,
+          'div',
           {
-            modelValue: active,
-            fixed: false,
-            border: true,
-            activeColor: tabBar.selectedColor,
-            inactiveColor: tabBar.color,
-            class: 'page-tabbar',
+            role: 'tablist',
+            class: 'van-tabbar van-hairline--top-bottom page-tabbar',
             style: { height: `${tabBar.height}px`, background: tabBar.backgroundColor },
           },
-          () => children,
+          children,
         )
       }
     },

@@ -157,6 +157,30 @@ test.describe('practice', () => {
     await expect.poll(async () => (await fieldsOf(standIn, PRACTICE_PATHS.answer)).map((f) => f.isFinished)).toEqual(['1'])
   })
 
+  test('the tab placeholder keeps its six tabs and slides in step both ways', async ({ page, standIn }) => {
+    await signedInOnHomeTab(page, standIn)
+    await uniRouter(page, 1, 'home/exercises/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/home/exercises/index')
+    const index = activePage(page)
+    const tabs = index.locator('.van-tab')
+    await expect(tabs).toHaveText(['导航1', '导航2', '导航3', '导航4', '导航5', '导航6'])
+    const slideInView = async (name: string) => {
+      const box = await index.locator('[data-slide]').filter({ hasText: name }).boundingBox()
+      return !!box && box.x >= -1 && box.x < 10
+    }
+    await tabs.nth(2).click()
+    await expect.poll(() => slideInView('导航3')).toBe(true)
+    // A finger's swipe to the left, as the phone delivers it.
+    const swipe = (await index.locator('.exercises-index__swipe').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = swipe.y + 50
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: swipe.x + 300, y }] })
+    for (let x = 280; x >= 40; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: swipe.x + x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(tabs.nth(3)).toHaveClass(/van-tab--active/)
+    await expect.poll(() => slideInView('导航4')).toBe(true)
+  })
+
   test('custom practice: create from the form, answer, resume where it closed, delete one row, reset', async ({ page, standIn }) => {
     await signedInOnHomeTab(page, standIn, 'u-0005')
     await menu(page, '我的练习', CUSTOM_LIST)

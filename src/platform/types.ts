@@ -33,6 +33,9 @@ import type { CameraPreviewFacility } from './facility/cameraPreview'
 import type { IdentityFacility } from './facility/identity'
 import type { MultiWindowFacility } from './facility/multiWindow'
 import type { VideoPlayerFacility } from './facility/videoPlayer'
+import type { ClipboardFacility } from './facility/clipboard'
+import type { AlbumFacility } from './facility/album'
+import type { ExternalAppFacility } from './facility/externalApp'
 
 export type * from './facility/storage'
 export type * from './facility/feedback'
@@ -64,6 +67,9 @@ export type * from './facility/cameraPreview'
 export type * from './facility/identity'
 export type * from './facility/multiWindow'
 export type * from './facility/videoPlayer'
+export type * from './facility/clipboard'
+export type * from './facility/album'
+export type * from './facility/externalApp'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -98,4 +104,7 @@ export interface Platform {
   identity: IdentityFacility
   multiWindow: MultiWindowFacility
   videoPlayer: VideoPlayerFacility
+  clipboard: ClipboardFacility
+  album: AlbumFacility
+  externalApp: ExternalAppFacility
 }

@@ -33,6 +33,9 @@ import { createBrowserIdentity } from './identity'
 import { createBrowserDocuments } from './documents'
 import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow'
 import { createBrowserVideoPlayer } from './videoPlayer'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserAlbum } from './album'
+import { createBrowserExternalApp } from './externalApp'
 
 export interface NetworkTimeouts {
   request: number
@@ -120,6 +123,9 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     identity: createBrowserIdentity(),
     multiWindow,
     videoPlayer: createBrowserVideoPlayer(),
+    clipboard: createBrowserClipboard(),
+    album: createBrowserAlbum(),
+    externalApp: createBrowserExternalApp(),
   }
   return {
     facilities,

@@ -17,6 +17,9 @@ import { createFakeIdentity } from './identity'
 import { createFakeDocuments } from './documents'
 import { createFakeMultiWindow } from './multiWindow'
 import { createFakeVideoPlayer } from './videoPlayer'
+import { createFakeClipboard } from './clipboard'
+import { createFakeAlbum } from './album'
+import { createFakeExternalApp } from './externalApp'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -353,6 +356,9 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     identity: createFakeIdentity(),
     multiWindow: createFakeMultiWindow(),
     videoPlayer: createFakeVideoPlayer(),
+    clipboard: createFakeClipboard(),
+    album: createFakeAlbum(),
+    externalApp: createFakeExternalApp(),
     ...overrides,
   }
   handles.platform = p

@@ -7,6 +7,10 @@ import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
 import type { RuntimePageEntry } from '../runtime/stack'
 import type { AppRuntimeRequest, BrowserAppRuntime } from '../browser/appRuntime'
+import type { BrowserClipboard } from '../browser/clipboard'
+import type { BrowserAlbum } from '../browser/album'
+import type { BrowserExternalApp } from '../browser/externalApp'
+import type { AlbumStep } from '../facility/album'
 import TestListPage from './pages/list.vue'
 import TestEmptyPage from './pages/empty.vue'
 import TestPicturePage from './pages/picture.vue'
@@ -65,6 +69,18 @@ export interface TestingHooks {
     gps(on: boolean): void
     /** Resolves with the `LocationResult`, or rejects with the failure's JSON text. */
     get(purpose?: string): Promise<unknown>
+  }
+  /** The last text the app put on the clipboard. */
+  clipboardText(): string
+  /** The photo album: make the next save fail at a step; the picture files saved so far. */
+  album: {
+    failNext(step: AlbumStep): void
+    documents(): string[]
+  }
+  /** Outside clients: answer the next openings (true: a client opened it); every address asked for. */
+  externalApp: {
+    answerNext(outcomes: boolean[]): void
+    urls(): string[]
   }
   /** App-wide events (`platform.events`): start recording one by name, then read what it carried, oldest first. */
   events: {
@@ -194,6 +210,15 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
         getUserLocation(purpose).catch((e: unknown) => {
           throw new Error(JSON.stringify(e))
         }),
+    },
+    clipboardText: () => (shell.facilities.clipboard as BrowserClipboard).lastText(),
+    album: {
+      failNext: (step) => (shell.facilities.album as BrowserAlbum).failNext(step),
+      documents: () => (shell.facilities.album as BrowserAlbum).documents(),
+    },
+    externalApp: {
+      answerNext: (outcomes) => (shell.facilities.externalApp as BrowserExternalApp).answerNext(outcomes),
+      urls: () => (shell.facilities.externalApp as BrowserExternalApp).urls(),
     },
     events: {
       record: (name) => {

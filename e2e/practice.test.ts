@@ -245,10 +245,12 @@ test.describe('practice', () => {
     const second = list.locator('[data-row]').nth(1)
     const secondTitle = await second.locator('[data-title]').textContent()
     const box = (await second.boundingBox())!
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 })
-    await page.mouse.up()
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+    for (let x = 60; x <= 220; x += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(second.locator('[data-remove]')).toBeInViewport({ ratio: 1 })
     const listLoads = (await fieldsOf(standIn, PRACTICE_PATHS.customList)).length
     await second.locator('[data-remove]').click()
     await page.locator('.van-dialog').filter({ hasText: '确定要删除该练习吗？' }).getByRole('button', { name: '确认' }).click()

@@ -2,12 +2,19 @@
 // and served back under "/uploadfiles/mobile/", the address the answer's `filePath` names.
 import { randomBytes } from 'node:crypto'
 import { parseMultipart } from '../body'
-import { envelope, ok, type RawAnswer, type Route } from '../router'
+import { envelope, ok, type Answer, type RawAnswer, type Route } from '../router'
 import type { StandInState } from '../state'
 import { mimeType } from '../static'
 
 export const UPLOAD_FIELD = 'sysupLoadFile'
 export const UPLOADED_PREFIX = '/uploadfiles/mobile/'
+
+/** Files received since the last reset (a reset gives the state new variants, and the count starts over). */
+const received = new WeakMap<object, number>()
+
+function held(variants: Record<string, string>, answer: Answer): Answer | Promise<Answer> {
+  return variants.uploadDelay === '2s' ? new Promise((resolve) => setTimeout(() => resolve(answer), 2000)) : answer
+}
 
 interface StoredFile {
   type: string
@@ -55,12 +62,15 @@ export const uploadRoutes: Route[] = [
       const file = parts.find((p) => p.name === UPLOAD_FIELD && p.filename !== undefined)
       if (!file) return envelope(400, `stand-in: no file in the field "${UPLOAD_FIELD}"`, null)
       if (file.data.length === 0) return envelope(400, 'stand-in: the file is empty', null)
+      const count = (received.get(ctx.state.variants) ?? 0) + 1
+      received.set(ctx.state.variants, count)
+      if (ctx.state.variants.uploadFailure === 'everySecond' && count % 2 === 0) return held(ctx.state.variants, envelope(500, '上传失败：文件校验未通过', null))
       const ext = extensionOf(file.filename ?? '', file.type)
       const name = `${day()}/${randomBytes(8).toString('hex')}.${ext}`
       const store = storeOf(ctx.state)
       store.set(name, { type: mimeType(`x.${ext}`), data: Buffer.from(file.data) })
       while (store.size > KEEP_FILES) store.delete(store.keys().next().value as string)
-      return ok({ filePath: `${UPLOADED_PREFIX.slice(1)}${name}`, fileName: file.filename, size: file.data.length }, '上传成功')
+      return held(ctx.state.variants, ok({ filePath: `${UPLOADED_PREFIX.slice(1)}${name}`, fileName: file.filename, size: file.data.length }, '上传成功'))
     },
   },
   {

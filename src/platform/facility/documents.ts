@@ -2,10 +2,12 @@
 // opener shows over the app; the page that asked stays open beneath it.
 
 export interface OpenDocumentOptions {
-  /** A local file, such as the `tempFilePath` of a finished download. */
+  /** A local file: the `tempFilePath` of a finished download, or a path `files.saveFile` gave. */
   filePath: string
   /** "pdf", "doc", "docx", "ppt"...; taken from the file when absent. */
   fileType?: string
+  /** Shows the opener's menu (share, save elsewhere) with the document. */
+  showMenu?: boolean
 }
 
 export interface DocumentsFacility {

@@ -235,6 +235,8 @@ export interface FakePlatformHandles {
   scanner: { next: ScanPluginResult | null; options: ScanPluginOptions[] }
   opened: string[]
   lifecycle: { show: Set<() => void>; hide: Set<() => void> }
+  /** Files kept by `files.saveFile` (temporary path, lasting path); `refuseSave` makes every save reject with it. */
+  files: { saved: { from: string; path: string }[]; refuseSave: string | null }
 }
 
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatformHandles {
@@ -266,6 +268,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     scanner: { next: null, options: [] },
     opened: [],
     lifecycle: { show: new Set(), hide: new Set() },
+    files: { saved: [], refuseSave: null },
   }
   const p: Platform = {
     storage,
@@ -309,6 +312,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       writeBase64: async (b64, ext = '') => {
         const path = `_doc/fake-${storage.items.size}${ext ? `.${ext}` : ''}`
         storage.set(`file:${path}`, b64)
+        return path
+      },
+      saveFile: async (tempFilePath) => {
+        if (handles.files.refuseSave !== null) throw new Error(handles.files.refuseSave)
+        const path = `_doc/saved/${handles.files.saved.length + 1}-${tempFilePath.split('/').pop() ?? 'file'}`
+        handles.files.saved.push({ from: tempFilePath, path })
         return path
       },
     },

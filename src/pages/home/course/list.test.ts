@@ -68,6 +68,8 @@ const answerAll = async () => {
     p.resolve(answer({ code: 200, msg: '', data: { list: rows(pageNum, pageSize), total } }))
     await settle()
   }
+  // the rows join the document a slice per frame
+  await vi.advanceTimersByTimeAsync(1000)
 }
 
 describe('course list and my courses on the total pager', () => {
@@ -112,6 +114,7 @@ describe('course list and my courses on the total pager', () => {
     await answerAll()
     late.resolve(answer({ code: 200, msg: '', data: { list: rows(2, 100), total: 250 } }))
     await settle()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.findAll('[data-testid="course-row"]')).toHaveLength(3)
     expect(wrapper.text()).toContain('2024年')
     const sent = sentTo(fake, '/GetCurriculums') as Record<string, unknown>[]

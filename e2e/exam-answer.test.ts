@@ -213,7 +213,8 @@ test.describe('the answer page', () => {
       await answer.locator('[data-next]').click()
       await dialog(page, '交卷后将无法修改答卷内容').getByRole('button', { name: '确定交卷' }).click()
       if (failure === 'offline') await context.setOffline(true)
-      await dialog(page, '个题目未作答').getByRole('button', { name: '确定交卷' }).click()
+      // Nothing was answered: the question names all four.
+      await dialog(page, '您还有4个题目未作答，是否确认交卷？').getByRole('button', { name: '确定交卷' }).click()
       if (failure === 'offline') {
         await expect.poll(() => topRoute(page)).toBe('pages/error-page/network')
         // Back online only once the send has failed: the fix before it may take a while offline.

@@ -15,7 +15,7 @@
 //                its first topic is drawn, against the home tab relaunched until its menu titles
 //                are drawn; medians of --openings fresh contexts each, and their ratio.
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,6 +33,7 @@ const { values: opts } = parseArgs({
     keep: { type: 'string' },
     built: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    cpuprofile: { type: 'string' },
   },
 })
 const MOVES = Number(opts.moves)
@@ -60,6 +61,7 @@ if (!opts.built) {
 
 const { startStandIn } = await tsImport('../../dev/platform-server/server.ts', import.meta.url)
 const { memberIdOf } = await tsImport('../../dev/platform-server/fixtures/exams.ts', import.meta.url)
+const { DEFAULT_TENANT } = await tsImport('../../dev/platform-server/fixtures/tenants.ts', import.meta.url)
 const server = await startStandIn({ distDir: appDir, mode: 'e2e', log: () => {} })
 
 const browser = await chromium.launch({
@@ -98,7 +100,17 @@ async function signedInPage() {
   await page.waitForFunction(() => window.__velmo?.ready() === true)
   await page.waitForFunction(() => window.__velmo.stack().at(-1)?.route !== 'pages/login/start', null, { timeout: 30_000 })
   const session = await control('POST', 'session', { userId: USER })
-  await page.evaluate((record) => window.__velmo.app().$utils.setUserInfo(record), { ...session.user, token: session.token })
+  // What the sign-in's tenant lookup stores for the default tenant (its base address and data
+  // source), so every server call reads what it reads for a user signed in by phone.
+  await page.evaluate(
+    ({ record, base, dataSource }) => {
+      const utils = window.__velmo.app().$utils
+      utils.setStorageData('requestUrl', base)
+      utils.setStorageData('requestHeader', { tenantType: 1, dataSource })
+      utils.setUserInfo(record)
+    },
+    { record: { ...session.user, token: session.token }, base: server.url + DEFAULT_TENANT.base, dataSource: DEFAULT_TENANT.dataSource },
+  )
   // The route throttle's window of the start page's own move.
   await page.waitForTimeout(700)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
@@ -168,8 +180,48 @@ async function moves() {
       empty.push((await taskMs(cdp)) - start)
     }
     const overhead = median(empty)
+    // What a move cannot go below, on the same page: a tap on the question text (no handler, nothing
+    // changes), and the answer's `fetch` alone, as the page sends it, without the app around it.
+    const floor = { tap: [], fetch: [] }
+    const text = await answer.locator('[data-question]').boundingBox()
+    const timed = async (list, run) => {
+      const start = await taskMs(cdp)
+      const wall = performance.now()
+      await run()
+      await page.evaluate(() => window.__velmo.sqlIdle())
+      const raw = (await taskMs(cdp)) - start
+      list.push({ raw, net: raw - idleRate * (performance.now() - wall) - overhead })
+    }
+    for (let i = 0; i < 20; i++) {
+      const [x, y] = [text.x + 10, text.y + text.height / 2]
+      await timed(floor.tap, async () => {
+        await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 })
+        await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 })
+      })
+      await timed(floor.fetch, () =>
+        page.evaluate(async (path) => {
+          const body = new URLSearchParams({ paperId: 'floor', topicId: 'floor', content: 'A', examId: 'floor', memberId: 'floor', isFinished: '0', latitude: '', longitude: '', address: '' })
+          await (await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'floor' }, body })).text()
+        }, ANSWER_PATH),
+      )
+    }
+    const both = (list) => `${median(list.map((f) => f.raw)).toFixed(1)} ms (net ${median(list.map((f) => f.net)).toFixed(1)} ms)`
+    console.log(`floors on the same page, medians of 20: a tap on the question text (no handler) ${both(floor.tap)}; a bare fetch of an answer-sized form ${both(floor.fetch)}`)
     const times = []
     const walls = []
+    // The console lines the page writes during the moves (the storage layer's "没有该记录--" among them).
+    const lines = new Map()
+    let counting = false
+    page.on('console', (m) => {
+      if (!counting) return
+      const text = m.text().slice(0, 40)
+      lines.set(text, (lines.get(text) ?? 0) + 1)
+    })
+    const profiles = []
+    if (opts.cpuprofile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+    }
     if (opts.profile) await browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] })
     for (let i = 0; i < MOVES; i++) {
       // "上一题" takes the left half from the second topic on.
@@ -177,7 +229,9 @@ async function moves() {
       const x = box.x + box.width / 2
       const y = box.y + box.height / 2
       const before = await answersReceived()
+      if (opts.cpuprofile) await cdp.send('Profiler.start')
       const start = await taskMs(cdp)
+      counting = true
       const wallStart = performance.now()
       await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 })
       await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 })
@@ -192,11 +246,18 @@ async function moves() {
       await page.evaluate(() => window.__velmo.sqlIdle())
       times.push((await taskMs(cdp)) - start)
       walls.push(performance.now() - wallStart)
+      counting = false
+      if (opts.cpuprofile) profiles.push((await cdp.send('Profiler.stop')).profile)
+    }
+    if (opts.cpuprofile) {
+      writeFileSync(opts.cpuprofile, JSON.stringify(profiles[profiles.length >> 1]))
+      printProfile(profiles)
     }
     if (opts.profile) {
       await browser.stopTracing()
       printTrace(JSON.parse(readFileSync(tracePath, 'utf8')))
     }
+    console.log('console lines per move: ' + ([...lines].map(([text, n]) => `${(n / MOVES).toFixed(1)} × ${JSON.stringify(text)}`).join(', ') || 'none'))
     return { times, walls, idleRate, overhead }
   } finally {
     await context.close()
@@ -226,6 +287,38 @@ function printTrace(trace) {
   for (const [name, ms] of [...byName].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${name}`)
 }
 
+/**
+ * Script time of a move by function, from one CPU profile per move: self time and the time with
+ * its callees (each function counted once per stack), per move, the idle samples left out.
+ */
+function printProfile(profiles) {
+  const self = new Map()
+  const total = new Map()
+  const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms)
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    const parent = new Map()
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+    const nameOf = (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`
+    for (let i = 0; i < profile.samples.length; i++) {
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / profiles.length
+      let node = byId.get(profile.samples[i])
+      if (node.callFrame.functionName === '(idle)') continue
+      add(self, nameOf(node), ms)
+      const seen = new Set()
+      for (; node; node = byId.get(parent.get(node.id))) {
+        const name = nameOf(node)
+        if (!seen.has(name)) add(total, name, ms)
+        seen.add(name)
+      }
+    }
+  }
+  for (const [title, map] of [['self', self], ['with callees', total]]) {
+    console.log(`\na move's samples by function (${title}, ms per move):`)
+    for (const [name, ms] of [...map].sort((x, y) => y[1] - x[1]).slice(0, 40)) console.log(`${ms.toFixed(2).padStart(8)}  ${name}`)
+  }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -252,6 +345,9 @@ try {
   const { times: moveTimes, walls, idleRate, overhead } = await moves()
   // Less what the page does anyway over the span (its countdown's frames) and what the measuring costs.
   const net = moveTimes.map((t, i) => t - idleRate * walls[i] - overhead)
+  // The paper's topics rotate through the five types, so a move's kind is its place modulo 5.
+  const kinds = ['single → multiple', 'multiple → true/false', 'true/false → fill-in', 'fill-in → essay', 'essay → single']
+  console.log('a move by kind, median ms (net): ' + kinds.map((k, j) => `${k} ${median(moveTimes.filter((_, i) => i % 5 === j)).toFixed(1)} (${median(net.filter((_, i) => i % 5 === j)).toFixed(1)})`).join('; '))
   console.log(`idle: ${(idleRate * 1000).toFixed(0)} ms of main-thread time per s; a move's span: median ${median(walls).toFixed(0)} ms of wall time; the measuring alone: ${overhead.toFixed(1)} ms`)
   const ratio = median(answer) / median(home)
   console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower`)

@@ -1,6 +1,6 @@
 // Start-up benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench-start/run.mjs [--pairs 7] [--cpu 4] [--trace <folder>] [--keep <folder>]
+//   node scripts/bench-start/run.mjs [--pairs 7] [--cpu 4] [--trace <folder>] [--keep <folder>] [--base <checkout>]
 //
 // It builds the app (production mode) and a reference page (./empty: Vue and two kit controls)
 // with the same Vite into folders of its own, serves each through a stand-in platform server of
@@ -14,6 +14,9 @@
 // frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
 // bodies and headers, the workers' requests included), by the time the end was shown and once the
 // network has been quiet for a second.
+// --base times a second build of the app from another checkout of this repository (an earlier
+// commit, say `git archive <commit> | tar -x -C <folder>` with node_modules linked in) in the same
+// pairs, so before and after are compared in one run.
 // --trace writes a DevTools trace of one extra load of each road and prints its request waterfall;
 // `profile.mjs` tells where its main-thread time went (with --keep, through the build's source maps).
 
@@ -33,6 +36,7 @@ const { values: opts } = parseArgs({
     cpu: { type: 'string', default: '4' },
     trace: { type: 'string' },
     keep: { type: 'string' },
+    base: { type: 'string' },
   },
 })
 const PAIRS = Number(opts.pairs)
@@ -56,11 +60,22 @@ console.log('building the app and the reference page…')
 const sourcemap = opts.trace ? 'hidden' : false
 await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } })
 await build({ configFile: join(here, 'empty/vite.config.ts'), mode: 'production', build: { outDir: emptyDir } })
+const baseDir = join(work, 'base')
+if (opts.base) {
+  await build({ root: opts.base, configFile: join(opts.base, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: baseDir, emptyOutDir: true } })
+}
 
 const { startStandIn } = await tsImport('../../dev/platform-server/server.ts', import.meta.url)
 const quiet = () => {}
 const appServer = await startStandIn({ distDir: appDir, mode: 'production', log: quiet })
 const emptyServer = await startStandIn({ distDir: emptyDir, mode: 'production', log: quiet })
+const baseServer = opts.base ? await startStandIn({ distDir: baseDir, mode: 'production', log: quiet }) : null
+
+/** The signed-in storage moved to another server's origin (the storage format is the same). */
+function onOrigin(storageState, url) {
+  if (!storageState) return storageState
+  return JSON.parse(JSON.stringify(storageState).replaceAll(new URL(appServer.url).origin, new URL(url).origin))
+}
 
 const browser = await chromium.launch({
   executablePath,
@@ -202,18 +217,22 @@ const kb = (n) => `${Math.round(n / 1024)} KB`
 async function road(name, end, storageState) {
   const app = []
   const empty = []
+  const base = []
   for (let i = 0; i < PAIRS; i++) {
     const runApp = () => load(appServer.url + '/', end, storageState).then((r) => app.push(r))
     const runEmpty = () => load(emptyServer.url + '/', ENDS.empty).then((r) => empty.push(r))
-    if (i % 2) await runEmpty().then(runApp)
-    else await runApp().then(runEmpty)
+    const runBase = () => (baseServer ? load(baseServer.url + '/', end, onOrigin(storageState, baseServer.url)).then((r) => base.push(r)) : Promise.resolve())
+    if (i % 2) await runEmpty().then(runBase).then(runApp)
+    else await runApp().then(runBase).then(runEmpty)
     const a = app.at(-1)
     const e = empty.at(-1)
-    console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms, empty ${e.ms.toFixed(0)} ms, ratio ${(a.ms / e.ms).toFixed(2)}`)
+    const b = baseServer ? `, base ${base.at(-1).ms.toFixed(0)} ms, ratio ${(base.at(-1).ms / e.ms).toFixed(2)}` : ''
+    console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms, empty ${e.ms.toFixed(0)} ms, ratio ${(a.ms / e.ms).toFixed(2)}${b}`)
   }
   const ratios = app.map((a, i) => a.ms / empty[i].ms)
   return {
     name,
+    base: baseServer ? { ms: median(base.map((r) => r.ms)), ratio: median(base.map((r, i) => r.ms / empty[i].ms)), bytes: median(base.map((r) => r.shownBytes)) } : null,
     app: median(app.map((r) => r.ms)),
     empty: median(empty.map((r) => r.ms)),
     ratio: median(ratios),
@@ -255,12 +274,14 @@ try {
   await browser.close().catch(() => {})
   await appServer.close()
   await emptyServer.close()
+  await baseServer?.close()
   if (!opts.keep) rmSync(work, { recursive: true, force: true })
 }
 
 console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs`)
 console.log('| road | the app | the empty page | ratio |\n|---|---|---|---|')
 for (const r of results) {
+  if (r.base) console.log(`| ${r.name}, base (${opts.base}) | ${r.base.ms.toFixed(0)} ms, ${kb(r.base.bytes)} by then | | ${r.base.ratio.toFixed(2)} |`)
   console.log(
     `| ${r.name} | ${r.app.toFixed(0)} ms, ${kb(r.appShownBytes)} by then, ${kb(r.appBytes)} in all | ${r.empty.toFixed(0)} ms, ${kb(r.emptyBytes)} | ${r.ratio.toFixed(2)} |`,
   )

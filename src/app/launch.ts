@@ -191,8 +191,11 @@ export function registerOnPermission(): void {
 }
 
 export function registerOnNetwork(): void {
-  // The network page has to open when nothing can be fetched any more: load it while we still can.
-  platform.pageStack.preloadPage(NETWORK_PAGE).catch((e: unknown) => console.error('network page preload failed', e))
+  // The network page has to open when nothing can be fetched any more: load it while we still can,
+  // once the thread is first idle (within a second), so that it does not hold up the entry page.
+  const preload = () => void platform.pageStack.preloadPage(NETWORK_PAGE).catch((e: unknown) => console.error('network page preload failed', e))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 })
+  else preload()
   platform.network.onStatusChange(({ isConnected }) => {
     if (isConnected) {
       $utils.uniToast('网络已连接')

@@ -130,7 +130,7 @@ test('the lessons of a fixed-order course in their order, each reporting, and th
   await lessonRow(page, 'Word文档').click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/course/other')
   await expect(activePage(page).getByText('学习要求')).toBeVisible()
-  await expect(activePage(page).locator('.lesson-page__value').nth(1)).toHaveText('5分钟')
+  await expect(activePage(page).locator('.lesson-rows__value').nth(1)).toHaveText('5分钟')
   await screenshot(page, SHOTS, 'lesson-page')
   // A Word document leaves for the browser's own tab, as a phone's opener shows it over the app.
   const opened = page.context().waitForEvent('page')

@@ -38,7 +38,7 @@ describe('video lesson page', () => {
     expect(sentTo(fake, '/GetcurrlmClass')).toEqual([{ currlmClassId: 'cls-201' }])
     expect(player().props).toMatchObject({ src: LESSON.classFile, objectFit: 'contain' })
     expect(player().props.poster).toMatch(/\/uploadfiles\/2023\/04\/jpgs\/video-s__2304041449000051751\.jpg$/)
-    expect(wrapper.findAll('.video-lesson__row').map((r) => r.text())).toEqual(['学习时长15秒', '学习要求无', '备注无'])
+    expect(wrapper.findAll('.lesson-rows__row').map((r) => r.text())).toEqual(['学习时长15秒', '学习要求无', '备注无'])
     expect(wrapper.text()).toContain('所属课程：手卫生与标准预防')
     player().timeUpdate(0.25)
     expect(player().calls).toEqual([{ op: 'seek', seconds: 5 }])
@@ -51,7 +51,7 @@ describe('video lesson page', () => {
     expect(fake.feedback.loading).toBeNull()
     expect(wrapper.find('.fake-video-player').exists()).toBe(false)
     expect(wrapper.find('.video-lesson__poster').exists()).toBe(true)
-    expect(wrapper.findAll('.video-lesson__value').map((v) => v.text())).toEqual(['无', '无', '无'])
+    expect(wrapper.findAll('.lesson-rows__value').map((v) => v.text())).toEqual(['无', '无', '无'])
     leave()
     await settle()
     // the lesson the page was opened for

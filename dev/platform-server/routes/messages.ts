@@ -1,6 +1,7 @@
 // The message centre's calls: the signed-in user's system messages with their read marks, the
 // unread count the home tab polls, "read all", the nursing-management messages, and the
 // end-of-rotation applications that type-6 messages lead to, with their review.
+import { overApplyStore } from '../fixtures/intern'
 import { messageBoxFor, type MessageBox, type NurseMessageKind } from '../fixtures/messages'
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
@@ -116,20 +117,24 @@ export const messageRoutes: Route[] = [
   {
     method: 'GET',
     path: MESSAGE_PATHS.overApplyInfo,
-    handle: signedIn((ctx, box) => {
+    handle: signedIn((ctx) => {
       const id = field(ctx, 'id')
-      const apply = Object.prototype.hasOwnProperty.call(box.overApplies, id) ? box.overApplies[id] : undefined
-      return apply ? ok({ ...apply }) : envelope(400, MESSAGE_MSG.noApply, null)
+      const store = overApplyStore(ctx.state.users)
+      const apply = Object.prototype.hasOwnProperty.call(store, id) ? store[id] : undefined
+      if (!apply) return envelope(400, MESSAGE_MSG.noApply, null)
+      const { id: applyId, examineeName, departName, startDate, endDate, applyReason, auditStatus } = apply
+      return ok({ id: applyId, examineeName, departName, startDate, endDate, applyReason, auditStatus })
     }),
   },
   {
     method: 'POST',
     path: MESSAGE_PATHS.overApplyExamine,
-    handle: signedIn((ctx, box) => {
+    handle: signedIn((ctx) => {
       const id = field(ctx, 'id')
       const status = Number(field(ctx, 'auditStatus'))
       if (status !== 2 && status !== 3) return envelope(400, `stand-in: auditStatus must be 2 (agree) or 3 (refuse), got "${field(ctx, 'auditStatus')}"`, null)
-      const apply = Object.prototype.hasOwnProperty.call(box.overApplies, id) ? box.overApplies[id] : undefined
+      const store = overApplyStore(ctx.state.users)
+      const apply = Object.prototype.hasOwnProperty.call(store, id) ? store[id] : undefined
       if (!apply) return envelope(400, MESSAGE_MSG.noApply, null)
       if (apply.auditStatus !== 1) return envelope(400, MESSAGE_MSG.reviewed, null)
       apply.auditStatus = status

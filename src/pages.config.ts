@@ -157,7 +157,7 @@ const table = [
   { path: 'pages/postgraduate/apply-watch', title: '进修查看', ownBar: true },
   { path: 'pages/postgraduate/apply-progress', title: '报名进度', ownBar: true },
   { path: 'pages/postgraduate/apply-history', title: '历史报名记录', ownBar: true },
-  { path: 'pages/meeting/live-list', title: '直播会议' },
+  { path: 'pages/meeting/live-list', title: '直播会议', pullDown: true },
   { path: 'pages/meeting/live-detail', title: '会议详情' },
   { path: 'pages/meeting/live-start', title: '会议页', ownBar: true, noSwipeBack: true, statusBarText: 'light' },
   { path: 'pages/pubilc/test', title: '测试页面' },

@@ -161,6 +161,24 @@ describe('course list and my courses on the total pager', () => {
   })
 })
 
+describe('my courses without a code test', () => {
+  eachTestOnFreshPlatform(() => {
+    fake = installFakePlatform()
+    fake.http.answers.push(answer({ code: 300, msg: '', data: { list: [{ id: 'm-1', curriculumName: '压疮护理', openScope: 0 }], total: 1 } }), answer({ code: 200, msg: '', data: null }))
+  })
+
+  it('shows the rows of an answer of another code, and keeps them when an answer has no data', async () => {
+    const { wrapper } = openPage(UserCourse)
+    callHook(wrapper.vm, 'onShow')
+    await settle()
+    expect(wrapper.findAll('[data-testid="course-row"]')).toHaveLength(1)
+    expect(wrapper.text()).toContain('长期开放')
+    callHook(wrapper.vm, 'onShow')
+    await settle()
+    expect(wrapper.findAll('[data-testid="course-row"]')).toHaveLength(1)
+  })
+})
+
 describe('categories', () => {
   eachTestOnFreshPlatform(() => {
     fake = installFakePlatform()

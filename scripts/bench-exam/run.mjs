@@ -182,7 +182,8 @@ async function moves() {
     const overhead = median(empty)
     // What a move cannot go below, on the same page: a tap on the question text (no handler, nothing
     // changes), and the answer's `fetch` alone, as the page sends it, without the app around it.
-    const floor = { tap: [], fetch: [] }
+    const floor = { tap: [], fetch: [], rows: [] }
+    await page.evaluate(() => window.__velmo.sql('CREATE TABLE IF NOT EXISTS bench_floor (id INT, text VARCHAR(100))'))
     const text = await answer.locator('[data-question]').boundingBox()
     const timed = async (list, run) => {
       const start = await taskMs(cdp)
@@ -204,9 +205,13 @@ async function moves() {
           await (await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: 'floor' }, body })).text()
         }, ANSWER_PATH),
       )
+      // A move writes three log rows: three inserts through the app's database worker.
+      await timed(floor.rows, () =>
+        page.evaluate(() => Promise.all([1, 2, 3].map((n) => window.__velmo.sql('INSERT INTO bench_floor VALUES (?, ?)', [n, '题目索引改变（切换到第2题）'])))),
+      )
     }
     const both = (list) => `${median(list.map((f) => f.raw)).toFixed(1)} ms (net ${median(list.map((f) => f.net)).toFixed(1)} ms)`
-    console.log(`floors on the same page, medians of 20: a tap on the question text (no handler) ${both(floor.tap)}; a bare fetch of an answer-sized form ${both(floor.fetch)}`)
+    console.log(`floors on the same page, medians of 20: a tap on the question text (no handler) ${both(floor.tap)}; a bare fetch of an answer-sized form ${both(floor.fetch)}; three bare log-row inserts ${both(floor.rows)}`)
     const times = []
     const walls = []
     // The console lines the page writes during the moves (the storage layer's "没有该记录--" among them).

@@ -71,12 +71,6 @@ const appServer = await startStandIn({ distDir: appDir, mode: 'production', log:
 const emptyServer = await startStandIn({ distDir: emptyDir, mode: 'production', log: quiet })
 const baseServer = opts.base ? await startStandIn({ distDir: baseDir, mode: 'production', log: quiet }) : null
 
-/** The signed-in storage moved to another server's origin (the storage format is the same). */
-function onOrigin(storageState, url) {
-  if (!storageState) return storageState
-  return JSON.parse(JSON.stringify(storageState).replaceAll(new URL(appServer.url).origin, new URL(url).origin))
-}
-
 const browser = await chromium.launch({
   executablePath,
   headless: true,
@@ -168,11 +162,11 @@ async function load(url, end, storageState, tracePath) {
 }
 
 /** Signs the sample user in through the guide, the "my" tab and the sign-in page; gives the storage. */
-async function signedInStorage() {
+async function signedInStorage(server) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.goto(appServer.url)
+    await page.goto(server.url)
     const guide = page.locator('section.page--active[data-page="pages/login/guide"]')
     await guide.locator('.guide__picture').first().waitFor()
     const cdp = await context.newCDPSession(page)
@@ -214,14 +208,14 @@ const median = (xs) => {
 }
 const kb = (n) => `${Math.round(n / 1024)} KB`
 
-async function road(name, end, storageState) {
+async function road(name, end, storageState, baseStorageState) {
   const app = []
   const empty = []
   const base = []
   for (let i = 0; i < PAIRS; i++) {
     const runApp = () => load(appServer.url + '/', end, storageState).then((r) => app.push(r))
     const runEmpty = () => load(emptyServer.url + '/', ENDS.empty).then((r) => empty.push(r))
-    const runBase = () => (baseServer ? load(baseServer.url + '/', end, onOrigin(storageState, baseServer.url)).then((r) => base.push(r)) : Promise.resolve())
+    const runBase = () => (baseServer ? load(baseServer.url + '/', end, baseStorageState).then((r) => base.push(r)) : Promise.resolve())
     if (i % 2) await runEmpty().then(runBase).then(runApp)
     else await runApp().then(runBase).then(runEmpty)
     const a = app.at(-1)
@@ -255,10 +249,12 @@ let failed = false
 const results = []
 try {
   console.log('signing in through the sign-in page…')
-  const signedIn = await signedInStorage()
+  // Each build signs in on its own server: the storage holds the server's address, enciphered.
+  const signedIn = await signedInStorage(appServer)
+  const baseSignedIn = baseServer ? await signedInStorage(baseServer) : undefined
   console.log(`CPU ${CPU}× slower, ${PAIRS} pairs per road, fresh contexts`)
   results.push(await road('first launch → the guide’s first picture', ENDS.guide))
-  results.push(await road('signed-in relaunch → the home tab’s menu titles', ENDS.home, signedIn))
+  results.push(await road('signed-in relaunch → the home tab’s menu titles', ENDS.home, signedIn, baseSignedIn))
   if (opts.trace) {
     mkdirSync(opts.trace, { recursive: true })
     const guide = await load(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))

@@ -1,8 +1,7 @@
 // The app's one cipher, the enciphered key-value storage, date texts, a shared throttle and an
 // array test.
 
-import { cbc } from '@noble/ciphers/aes.js'
-import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js'
+import { bytesToHex, cbcDecrypt, cbcEncrypt, hexToBytes } from './aes128'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { pad2 } from './value'
@@ -10,14 +9,17 @@ import { pad2 } from './value'
 // ---------------------------------------------------------------- cipher
 
 // Pages read `token` and `userId` on nearly every tap, so the key bytes are derived once per
-// cipher text; the AES instance itself is cheap and cannot be reused for a second encryption.
+// cipher text (and the cipher keeps the round keys of the last key).
 let keyText: string | null = null
 let keyBytes: Uint8Array = new Uint8Array(0)
+const utf8 = new TextEncoder()
+// Not fatal: a text that deciphers to bytes that are no UTF-8 reads as replacement characters.
+const fromUtf8 = new TextDecoder()
 
 function cipherKey(): Uint8Array {
   const text = settings.cipherText
   if (text !== keyText) {
-    keyBytes = utf8ToBytes(text)
+    keyBytes = utf8.encode(text)
     keyText = text
   }
   return keyBytes
@@ -52,7 +54,7 @@ function storageKey(key: string): string {
 /** AES-128-CBC with PKCS#7; key and IV are the same 16 bytes, so equal texts give equal hex. */
 export function encrypt(text: string): string {
   const key = cipherKey()
-  return bytesToHex(cbc(key, key).encrypt(utf8ToBytes(String(text ?? ''))))
+  return bytesToHex(cbcEncrypt(key, key, utf8.encode(String(text ?? ''))))
 }
 
 /**
@@ -62,7 +64,7 @@ export function encrypt(text: string): string {
 export function decrypt(hex: string): string {
   try {
     const key = cipherKey()
-    return bytesToUtf8(cbc(key, key).decrypt(hexToBytes(String(hex ?? ''))))
+    return fromUtf8.decode(cbcDecrypt(key, key, hexToBytes(String(hex ?? ''))))
   } catch {
     return ''
   }

@@ -97,7 +97,11 @@ test('a request from the form to the reviewer and back to the list', async ({ pa
   await submit('请输入调动原因')
 
   await form.locator('textarea[name="callInReason"]').fill('心内科护理人员短缺，申请临时支援')
-  await screenshot(page, SHOTS, 'transfer-form')
+  if (SHOTS) {
+    await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    await form.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0)).catch(() => undefined)
+    await screenshot(page, SHOTS, 'transfer-form')
+  }
   await submit('提交成功')
   await expect.poll(() => topRoute(page)).toBe('pages/center/scheduling/assignment-list')
   const [sent] = await standIn.journal('/api/ExamineTransfer/insert')

@@ -3,7 +3,7 @@
 // pages, pull-down refresh on the pages the table enables it for.
 
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, type Component, type PropType, type VNode } from 'vue'
-import { NavBar, PullRefresh } from 'vant'
+import { Icon, PullRefresh } from 'vant'
 import { callHook } from './hooks'
 import type { PageRecord, PageRuntime } from './stack'
 
@@ -33,8 +33,8 @@ export function createHost(options: HostOptions): Component {
 
   // The kit's tab bar markup and classes (its style sheets are loaded by the entry script), drawn
   // here: the kit's component measures its own height after every mount and three times more
-  // within 300 ms, each a forced layout of the whole page while a tab page builds, only to size a
-  // placeholder that a bar in the page's flow never draws.
+  // within 300 ms, each a forced layout of the whole page while a page builds, only to size a
+  // placeholder that a bar in the page's flow never draws. The navigation bar below likewise.
   const TabBarView = defineComponent({
     name: 'PageTabBar',
     props: { route: { type: String, required: true } },
@@ -146,16 +146,26 @@ export function createHost(options: HostOptions): Component {
           )
         }
         // A page that will draw its own bar is a placeholder for now: without this bar it has no way back.
+        // The kit's navigation bar markup, drawn here for the same reason as the tab bar's.
         const bar = entry.ownBar && !record.isPlaceholder
           ? null
-          : h(NavBar, {
-              title,
-              leftArrow: props.canGoBack,
-              border: false,
-              class: ['page-navbar', entry.navigationBarTextStyle === 'white' ? 'page-navbar--light' : ''],
-              style: { background: entry.navigationBarBackgroundColor ?? options.navigationBar.backgroundColor },
-              onClickLeft: () => props.canGoBack && void runtime.backPressed(),
-            })
+          : h(
+              'div',
+              {
+                class: ['van-nav-bar', 'page-navbar', entry.navigationBarTextStyle === 'white' ? 'page-navbar--light' : ''],
+                style: { background: entry.navigationBarBackgroundColor ?? options.navigationBar.backgroundColor },
+              },
+              [
+                h('div', { class: 'van-nav-bar__content' }, [
+                  props.canGoBack
+                    ? h('div', { class: 'van-nav-bar__left van-haptics-feedback', onClick: () => props.canGoBack && void runtime.backPressed() }, [
+                        h(Icon, { class: 'van-nav-bar__arrow', name: 'arrow-left' }),
+                      ])
+                    : null,
+                  h('div', { class: 'van-nav-bar__title van-ellipsis' }, title),
+                ]),
+              ],
+            )
         return h(
           'section',
           {

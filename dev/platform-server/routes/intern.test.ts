@@ -1,5 +1,4 @@
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
+import QRCode from 'qrcode'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { $apiList } from '@/common/api'
 import { startStandIn, type StandIn } from '../server'
@@ -142,8 +141,9 @@ describe('class codes', () => {
   it('are a PNG of the class payload', async () => {
     const answer = await ask({})
     expect(answer.code).toBe(200)
-    const png = PNG.sync.read(Buffer.from(answer.data, 'base64'))
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(classCodeText('cls-502'))
+    const png = Buffer.from(answer.data, 'base64')
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect(png.equals(await QRCode.toBuffer(classCodeText('cls-502'), { type: 'png', margin: 1, width: 360 }))).toBe(true)
   })
 
   it.each([{ sourceType: 0 }, { sourceLabel: 'EXAMINATION' }, { sourcePath: '/pages/home/scan' }, { sourceId: 'cls-999' }])('refuse %j', async (fields) => {

@@ -171,8 +171,8 @@ test.describe('the staff record', () => {
 
     await cards.nth(1).locator('[data-add]').click()
     await expect(cards).toHaveCount(4)
-    await expect(cards.nth(2).locator('input[name="trainingContent-2"]')).toHaveValue('')
-    await cards.nth(2).locator('input[name="trainingContent-2"]').fill('新增的培训')
+    await expect(cards.nth(2).locator('input[name="trainingContent"]')).toHaveValue('')
+    await cards.nth(2).locator('input[name="trainingContent"]').fill('新增的培训')
     await cards.nth(3).locator('[data-remove]').click()
     await expect(cards).toHaveCount(3)
 

@@ -98,7 +98,7 @@ describe('a repeating section', () => {
     record = { isMatron: 1, trainingExperience: three }
     const w = await show(TrainInfoPage)
     await cardsOf(w)[1].find('[data-add]').trigger('click')
-    expect(cardsOf(w).map((c) => (c.find('input[name^="trainingContent"]').element as HTMLInputElement).value)).toEqual(['一', '二', '', '三'])
+    expect(cardsOf(w).map((c) => (c.find('input[name="trainingContent"]').element as HTMLInputElement).value)).toEqual(['一', '二', '', '三'])
     for (let i = 0; i < 3; i++) await cardsOf(w)[0].find('[data-remove]').trigger('click')
     expect(cardsOf(w)).toHaveLength(1)
     await cardsOf(w)[0].find('[data-remove]').trigger('click')
@@ -112,7 +112,7 @@ describe('a repeating section', () => {
   it('a certificate upload saves the whole list at once, silently, with unsaved edits of other cards', async () => {
     record = { isMatron: '1', certificateHonor: JSON.stringify([{ certificateName: '甲', credentialImage: '' }, { certificateName: '乙' }]) }
     const w = await show(CertificateInfoPage)
-    await type(w, 'certificateName-1', '乙改')
+    await cardsOf(w)[1].find('input[name="certificateName"]').setValue('乙改')
     images.choices.push(['blob:one'])
     await cardsOf(w)[0].find('[data-row="查看证书"]').trigger('click')
     await settle()
@@ -156,7 +156,7 @@ describe('a repeating section', () => {
     const w = await show(TrainInfoPage)
     const [first, second] = cardsOf(w)
     expect(rowValue(first, '类别')).toBe('暂无')
-    expect(first.find('input[name="trainingContent-0"]').attributes()).toMatchObject({ disabled: '', placeholder: '暂无' })
+    expect(first.find('input[name="trainingContent"]').attributes()).toMatchObject({ disabled: '', placeholder: '暂无' })
     expect(w.findAll('[data-add], [data-remove], [data-save], .record-row__arrow')).toHaveLength(0)
     expect(second.find('[data-row="查看证书"]').text()).toContain('暂无证书')
     await second.find('[data-row="查看证书"]').trigger('click')

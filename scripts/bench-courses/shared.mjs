@@ -45,6 +45,8 @@ export async function startBench({ name, built, cpu }) {
   async function signedInPage(options = {}) {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
+    // Before the clock: a script of the caller's may keep the browser's own clock aside.
+    if (options.init) await page.addInitScript(options.init)
     if (options.clock) await page.clock.install()
     const cdp = await context.newCDPSession(page)
     await page.goto(server.url + '/')

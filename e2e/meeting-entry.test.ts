@@ -43,6 +43,7 @@ test('joins by number: the password row after the lookup, a wrong password refus
   await expectToast(page, '请输入会议密码')
   await expect(field(page, 'televisedCipher')).toBeVisible()
   await typeInRow(page, 'televisedCipher', '1111')
+  await expect(page.locator('.app-toast')).toBeHidden()
   await screenshot(page, SHOTS, 'meeting-join')
   await bottomButton(page).click()
   await expectToast(page, '会议密码错误')
@@ -81,6 +82,7 @@ test('starts a meeting: each check in turn as the fields fill, then create, star
   await expectToast(page, '请输入会议密码')
   expect(await standIn.journal('/api/televised/*')).toEqual([])
   await typeInRow(page, 'televisedCipher', '8080')
+  await expect(page.locator('.app-toast')).toBeHidden()
   await screenshot(page, SHOTS, 'meeting-start-form')
 
   await bottomButton(page).click()
@@ -115,6 +117,8 @@ test.describe('a meeting held in the outside client', () => {
 
   test('from the list: the client link, its absence, the room number, the QR invitation saved and the members', async ({ page, standIn }) => {
     await signedInOn(page, standIn, 'meeting/live-list')
+    await expect(activePage(page).locator('[data-meeting-row]')).toHaveCount(4)
+    await screenshot(page, SHOTS, 'meeting-list')
     await activePage(page).locator('[data-meeting-row]', { hasText: '重症护理病例讨论' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/live/meeting-detail')
     const detail = activePage(page)
@@ -151,6 +155,7 @@ test.describe('a meeting held in the outside client', () => {
     await page.locator('[data-member-list]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows).toHaveCount(20)
     await expect(page.locator('[data-member-list] .list-footer')).toContainText('实在没有了')
+    await screenshot(page, SHOTS, 'meeting-members')
     await page.locator('input[name="memberName"]').fill('林')
     await page.locator('input[name="memberName"]').press('Enter')
     await expect(rows).toHaveCount(1)

@@ -89,8 +89,9 @@ function submit(ctx: RequestContext): Answer {
     approveStatus: 0,
     reasonsDesc: '',
   }
-  if (at >= 0) rows.splice(at, 1)
-  rows.unshift(row)
+  // A resend takes the refused one's place; a new one comes first.
+  if (at >= 0) rows[at] = row
+  else rows.unshift(row)
   return ok(null, '提交成功')
 }
 

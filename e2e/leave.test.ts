@@ -1,0 +1,136 @@
+// Leave applications as a nurse makes them, in Chromium against the stand-in: from the my tab's row
+// to an empty list, a medical leave whose note row appears and whose pictures a changed date
+// empties, the checks in order, the journal's body, the card on return; then a nurse's refused,
+// approved and waiting applications.
+import { expect, test, type StandInControl } from './fixtures'
+import { expectToast, screenshot } from './helpers'
+import { choosePictures, dayOfThisMonth, onMyTab, pick, shown } from './applications'
+
+const SUBMIT = '/api/Approve/submitApproveRecord'
+const SHOTS = process.env.LEAVE_SHOTS ?? ''
+const sent = async (standIn: StandInControl) => (await standIn.journal(SUBMIT)).map((e) => e.fields as Record<string, unknown>)
+
+test.describe('leave applications', () => {
+  test('a nurse without any applies for six days of medical leave and sees it waiting', async ({ page, standIn }) => {
+    test.setTimeout(120_000)
+    const tab = await onMyTab(page, standIn, 'u-0009')
+    await tab.locator('[data-row-cell]', { hasText: '请假管理' }).click()
+    const list = await shown(page, 'pages/center/leave/leave-list')
+    await expect(list.getByText('无请假申请')).toBeVisible()
+    await list.locator('.l-submit__button', { hasText: '请假申请' }).click()
+    const form = await shown(page, 'pages/center/leave/leave-apply')
+    await expect(form.locator('.l-submit__button')).toHaveText('提交')
+    await screenshot(page, SHOTS, 'leave-new')
+
+    // The checks in their order, each stopping the send.
+    const submit = () => form.locator('.l-submit__button').click()
+    await submit()
+    await expectToast(page, '请选择请假类型')
+    await form.locator('[data-row="请假类型"]').click()
+    await pick(page, '病假')
+    const start = dayOfThisMonth(1)
+    const end = dayOfThisMonth(6)
+    await form.locator('[data-row="开始时间"]').click()
+    await pick(page, ...start.columns)
+    await page.waitForTimeout(1600)
+    await submit()
+    await expectToast(page, '请选择结束时间')
+    await form.locator('[data-row="结束时间"]').click()
+    await pick(page, ...end.columns)
+    await expect(form.locator('[data-row="请假天数"]')).toContainText('6天')
+    await expect(form.locator('[data-picture-row="请假条："]')).toBeVisible()
+    await page.waitForTimeout(1600)
+    await submit()
+    await expectToast(page, '请上传诊断证明')
+
+    await choosePictures(page, form.locator('[data-picture-row="诊断证明："] [data-add-picture]'))
+    await expect(form.locator('[data-picture-row="诊断证明："] [data-picture]')).toHaveCount(1)
+    await form.locator('input[name="remark"]').fill('急性肠胃炎')
+    await page.waitForTimeout(1600)
+    await submit()
+    await expectToast(page, '请上传请假条')
+    await choosePictures(page, form.locator('[data-picture-row="请假条："] [data-add-picture]'))
+    await expect(form.locator('[data-picture-row="请假条："] [data-picture]')).toHaveCount(1)
+
+    // A changed end empties the reason and both picture rows; five days of 病假 need no note.
+    await form.locator('[data-row="结束时间"]').click()
+    await pick(page, ...dayOfThisMonth(5).columns)
+    await expect(form.locator('input[name="remark"]')).toHaveValue('')
+    await expect(form.locator('[data-picture-row="诊断证明："] [data-picture]')).toHaveCount(0)
+    await expect(form.locator('[data-picture-row="请假条："]')).toHaveCount(0)
+    // Back to six days, and everything again.
+    await form.locator('[data-row="结束时间"]').click()
+    await pick(page, ...end.columns)
+    await choosePictures(page, form.locator('[data-picture-row="诊断证明："] [data-add-picture]'))
+    await expect(form.locator('[data-picture-row="诊断证明："] [data-picture]')).toHaveCount(1)
+    await choosePictures(page, form.locator('[data-picture-row="诊断证明："] [data-add-picture]'))
+    await expect(form.locator('[data-picture-row="诊断证明："] [data-picture]')).toHaveCount(2)
+    await choosePictures(page, form.locator('[data-picture-row="请假条："] [data-add-picture]'))
+    await expect(form.locator('[data-picture-row="请假条："] [data-picture]')).toHaveCount(1)
+    await form.locator('input[name="remark"]').fill('急性肠胃炎')
+    await screenshot(page, SHOTS, 'leave-filled')
+    expect(await sent(standIn)).toEqual([])
+
+    await page.waitForTimeout(1600)
+    await submit()
+    await expectToast(page, '提交成功')
+    const [body] = await sent(standIn)
+    expect(body).toMatchObject({ id: '', leaveType: '病假', startTime: start.text, endTime: end.text, leaveDay: 6, remark: '急性肠胃炎' })
+    const diagnosis = String(body.medicalCertificate).split(',')
+    expect(diagnosis).toHaveLength(2)
+    for (const address of [...diagnosis, String(body.leaveSlip)]) expect(address).toMatch(new RegExp(`^${standIn.url}/uploadfiles/mobile/`))
+
+    const back = await shown(page, 'pages/center/leave/leave-list')
+    const card = back.locator('[data-status-card]')
+    await expect(card).toHaveCount(1)
+    await expect(card.locator('[data-status-picture]')).toHaveAttribute('src', /status-wait/)
+    await expect(card.locator('[data-status-remark]')).toHaveCount(0)
+    await expect(card.locator('[data-status-info]')).toContainText('请假天数：6天')
+    await screenshot(page, SHOTS, 'leave-list-one')
+  })
+
+  test('a refused application goes again with its id; the approved one reads only; the waiting one has no bar', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const tab = await onMyTab(page, standIn, 'u-0006')
+    await tab.locator('[data-row-cell]', { hasText: '请假管理' }).click()
+    const list = await shown(page, 'pages/center/leave/leave-list')
+    const cards = list.locator('[data-status-card]')
+    await expect(cards).toHaveCount(3)
+    await expect(cards.nth(1).locator('[data-status-remark]')).toHaveText('您的审核已通过')
+    await expect(cards.nth(2).locator('[data-status-remark]')).toHaveText('您的审核未通过，点击查看《未通过原因》')
+    await screenshot(page, SHOTS, 'leave-list')
+
+    await cards.nth(2).locator('[data-status-link]').click()
+    const refused = await shown(page, 'pages/center/leave/leave-apply')
+    await expect(refused.locator('[data-refusal]')).toHaveText('您的请假未通过，未通过原因：请假条缺少科室护士长签字，请补充后重新提交')
+    await expect(refused.locator('.l-submit__button')).toHaveText('重新提交')
+    await expect(refused.locator('[data-picture-row="请假条："] [data-picture]')).toHaveCount(1)
+    await expect(refused.locator('input[name="remark"]')).toHaveValue('处理个人事务')
+    await screenshot(page, SHOTS, 'leave-refused')
+    await refused.locator('input[name="remark"]').fill('处理个人事务，已补签字')
+    await refused.locator('.l-submit__button').click()
+    await expectToast(page, '提交成功')
+    expect(await sent(standIn)).toEqual([expect.objectContaining({ id: 'lv-0601', leaveType: '事假', leaveDay: 3, remark: '处理个人事务，已补签字', leaveSlip: `${standIn.url}/uploadfiles/evidence/slip-1.png` })])
+
+    await shown(page, 'pages/center/leave/leave-list')
+    await expect(cards.locator('[data-status-picture]')).toHaveCount(3)
+    await expect(cards.nth(2).locator('[data-status-picture]')).toHaveAttribute('src', /status-wait/)
+    await page.waitForTimeout(600)
+    await cards.nth(1).locator('[data-status-info]').click()
+    const approved = await shown(page, 'pages/center/leave/leave-apply')
+    await expect(approved.locator('[data-summary]')).toContainText('审批结果：已通过')
+    await expect(approved.locator('[data-summary-row="诊断证明"] img')).toHaveCount(2)
+    await expect(approved.locator('[data-summary-row="请假条"] img')).toHaveCount(1)
+    await expect(approved.locator('.l-submit__button')).toHaveCount(0)
+    await screenshot(page, SHOTS, 'leave-approved')
+    await page.goBack()
+
+    await shown(page, 'pages/center/leave/leave-list')
+    await page.waitForTimeout(600)
+    await cards.nth(0).locator('[data-status-info]').click()
+    const waiting = await shown(page, 'pages/center/leave/leave-apply')
+    await expect(waiting.locator('[data-mode]')).toHaveAttribute('data-mode', 'waiting')
+    await expect(waiting.locator('[data-row="请假类型"]')).toContainText('事假')
+    await expect(waiting.locator('.l-submit__button')).toHaveCount(0)
+  })
+})

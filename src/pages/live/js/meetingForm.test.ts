@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { $utils } from '@/common/utils'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
@@ -8,6 +9,7 @@ import JustifyRowItem from '@/components/justifyRowItem/justifyRowItem.vue'
 import SendPage from '../send-meeting/index.vue'
 import OrderPage from '../order-meeting.vue'
 import JoinPage from '../join-meeting.vue'
+import MeetingForm from '../components/MeetingForm.vue'
 import { pathsSent, reply, serveRoutes, type Reply, type RouteTable } from '../testing'
 
 vi.mock('@/common/utils/sqlite', async (original) => ({ ...(await original()), insertTableData: vi.fn(() => Promise.resolve()) }))
@@ -49,7 +51,7 @@ const FULL = { title: '晨会', startTime: '2026-12-28 09:00:00', endTime: '2026
 const toasts = () => fake.feedback.toasts.map((t) => t.title)
 const pushes = () => fake.pageStack.calls.map((c) => c.url)
 
-async function filled(page: typeof SendPage, fields: Record<string, string | number>) {
+async function filled(page: Component, fields: Record<string, string | number>) {
   const w = openPage(page).wrapper
   for (const [label, value] of Object.entries(fields)) {
     set(w, label, value)
@@ -127,7 +129,7 @@ describe('the schedule page', () => {
     expect(sentTo(fake, ADD)).toEqual([{ ...FULL, isCipher: 1, televisedCipher: '', watermark: 0, meetingSetup: '' }])
     expect(toasts()).toEqual(['预约成功'])
     expect(pathsSent(fake)).toEqual(['/api/televised/addTelevised'])
-    expect((w.vm as unknown as { addMeetParams: unknown }).addMeetParams).toMatchObject(FULL)
+    expect((w.findComponent(MeetingForm).vm as unknown as { addMeetParams: unknown }).addMeetParams).toMatchObject(FULL)
   })
 
   it.each([

@@ -17,6 +17,18 @@ const { values: opts } = parseArgs({ options: { runs: { type: 'string', default:
 const RUNS = Number(opts.runs)
 const bench = await startBench({ name: 'bench-courses', built: opts.built, cpu: Number(opts.cpu) })
 
+/** In the page: every frame's interval into `__bench.frames`, until `__bench.stop`. */
+function countFrames() {
+  const w = window
+  let prev = performance.now()
+  const tick = (t) => {
+    w.__bench.frames.push(t - prev)
+    prev = t
+    if (!w.__bench.stop) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
 const ROWS = 'section.page--active[data-page="pages/home/course/list"] [data-testid="course-row"]'
 
 async function scrollList(catalogue) {
@@ -41,16 +53,7 @@ async function scrollList(catalogue) {
     // What opening the page cost stands apart from the scrolling.
     const opening = await page.evaluate(() => window.__bench.longTasks.splice(0))
     const expected = catalogue === '1000' ? 1000 : 100
-    await page.evaluate(() => {
-      const w = window
-      let prev = performance.now()
-      const tick = (t) => {
-        w.__bench.frames.push(t - prev)
-        prev = t
-        if (!w.__bench.stop) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+    await page.evaluate(countFrames)
     const asked = []
     const started = Date.now()
     while ((await page.locator(ROWS).count()) < expected || !(await page.getByText('实在没有了').isVisible())) {
@@ -109,16 +112,7 @@ async function scrollStatic() {
     })
     await page.waitForTimeout(1000)
     await page.evaluate(() => window.__bench.longTasks.splice(0))
-    await page.evaluate(() => {
-      const w = window
-      let prev = performance.now()
-      const tick = (t) => {
-        w.__bench.frames.push(t - prev)
-        prev = t
-        if (!w.__bench.stop) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
+    await page.evaluate(countFrames)
     const atEnd = () => page.evaluate(() => {
       const el = document.querySelector('section.page--active .page-scroll')
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2

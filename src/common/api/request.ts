@@ -37,7 +37,7 @@ const LOGIN_ROUTE = 'pages/login/login'
 export const requestUrl: string = $config.requestApi
 
 /** A field set's values that must never reach the log table in the clear. */
-const SECRET_FIELDS = new Set(['password', 'oldPwd', 'newPwd', 'confirmPwd', 'code', 'validCode'])
+const SECRET_FIELDS = new Set(['password', 'oldPwd', 'newPwd', 'confirmPwd', 'code', 'validCode', 'televisedCipher'])
 
 /** Read afresh on every call, so a call made right after sign-in goes to the new tenant. */
 function baseAddress(): string {

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { $utils } from '@/common/utils'
+import { insertTableData } from '@/common/utils/sqlite'
 import { installFakePlatform, type FakePlatformHandles } from '@/platform/testing/fakes'
-import { eachTestOnFreshPlatform, openPage, sentTo, settle } from '@/platform/testing/pageHarness'
+import { eachTestOnFreshPlatform, failureLogRows, openPage, sentTo, settle } from '@/platform/testing/pageHarness'
 import JustifyRowItem from '@/components/justifyRowItem/justifyRowItem.vue'
 import SendPage from '../send-meeting/index.vue'
 import OrderPage from '../order-meeting.vue'
@@ -194,6 +195,20 @@ describe('the join page', () => {
     expect(join()).toEqual([expect.objectContaining({ id: '826402', televisedCipher: '' })])
     expect(toasts().at(-1)).toBe('会议密码错误')
     expect(pushes()).toEqual([])
+  })
+
+  it('keeps a refused password out of the failure log, as a refused create keeps its own', async () => {
+    routes[JOIN] = () => reply(400, null, '会议密码错误')
+    routes[ADD] = () => reply(400, null, '会议主题重复')
+    vi.mocked(insertTableData).mockClear()
+    const w = openPage(JoinPage, { id: '826402' }).wrapper
+    await settle()
+    set(w, 'televisedCipher', 'S3cret-77')
+    await tapBottom(w)
+    await tapBottom(await filled(SendPage, { ...FULL, isCipher: 1, televisedCipher: 'S3cret-88' }))
+    const rows = failureLogRows()
+    expect(rows.filter((r) => r.includes('joinMeeting') || r.includes('addTelevised'))).toHaveLength(2)
+    expect(rows.join('\n')).not.toMatch(/S3cret/)
   })
 
   it('stays silent on a failed lookup', async () => {

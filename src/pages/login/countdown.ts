@@ -6,10 +6,10 @@ export interface Countdown {
 }
 
 /**
- * Calls `show(from)` at once and `show(n)` every second with one less; when the count reaches 0
- * it calls `end()` instead and stops. Stop it when its page goes away.
+ * Calls `show(from)` at once and `show(n)` every second with one less down to `last`; the tick
+ * after `last` calls `end()` instead and stops. Stop it when its page goes away.
  */
-export function startCountdown(from: number, show: (count: number) => void, end: () => void): Countdown {
+export function startCountdown(from: number, show: (count: number) => void, end: () => void, last = 1): Countdown {
   let count = from
   let timer: ReturnType<typeof setInterval> | null = null
   const stop = () => {
@@ -19,7 +19,7 @@ export function startCountdown(from: number, show: (count: number) => void, end:
   show(count)
   timer = setInterval(() => {
     count -= 1
-    if (count > 0) show(count)
+    if (count >= last) show(count)
     else {
       stop()
       end()

@@ -168,18 +168,27 @@ test.describe('a meeting held in the outside client', () => {
     ])
   })
 
-  test('a saved picture that cannot be written toasts "图片保存失败" and the invitation stays', async ({ page, standIn }) => {
-    await signedInOn(page, standIn, 'meeting/live-list')
-    await activePage(page).locator('[data-meeting-row]', { hasText: '静脉治疗专题会' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/meeting-detail')
-    await expect(bottomButton(page)).toHaveText('等待主持人加入')
-    await activePage(page).getByText('邀请人员参会').click()
-    await expect(page.locator('[data-code-box] img.code-box__code')).toBeVisible()
-    await page.evaluate(() => window.__velmo!.album.failNext('save'))
-    await page.getByRole('button', { name: '保存到相册' }).click()
-    await expectToast(page, '图片保存失败')
-    await expect(page.locator('[data-code-box]')).toBeVisible()
-  })
+  for (const [step, toast] of [
+    ['load', '图片保存失败'],
+    ['save', '图片保存失败'],
+    ['album', ''],
+  ] as const) {
+    test(`a save failing at its ${step} step: ${toast || 'nothing shown'}, and the invitation stays`, async ({ page, standIn }) => {
+      await signedInOn(page, standIn, 'meeting/live-list')
+      await activePage(page).locator('[data-meeting-row]', { hasText: '静脉治疗专题会' }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/live/meeting-detail')
+      await expect(bottomButton(page)).toHaveText('等待主持人加入')
+      await activePage(page).getByText('邀请人员参会').click()
+      await expect(page.locator('[data-code-box] img.code-box__code')).toBeVisible()
+      await page.evaluate((s) => window.__velmo!.album.failNext(s), step)
+      await page.getByRole('button', { name: '保存到相册' }).click()
+      if (toast) await expectToast(page, toast)
+      else await page.waitForTimeout(500)
+      await expect(page.locator('.app-toast')).toHaveCount(toast ? 1 : 0)
+      await expect(page.locator('[data-code-box]')).toBeVisible()
+      expect(await page.evaluate(() => window.__velmo!.album.documents())).toHaveLength(step === 'album' ? 1 : 0)
+    })
+  }
 })
 
 test('an ended meeting shows its start, end and planned end, no invitation, "会议已结束"', async ({ page, standIn }) => {

@@ -96,6 +96,7 @@ test('the admin: the menu, course-leave review, class codes, exam statistics and
   await expect.poll(() => topRoute(page)).toBe('pages_user/admin/leave/detail')
   await expect(detail.locator('[data-file]')).toHaveCount(2)
   await expect(detail.locator('[data-state]')).toHaveText('未审批')
+  if (SHOTS) await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await screenshot(page, SHOTS, 'admin-leave-detail')
   await detail.getByRole('button', { name: '驳回' }).click()
   const sheet = page.locator('.van-popup--bottom')

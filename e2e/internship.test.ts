@@ -98,6 +98,11 @@ test('the intern: plan with badges, the school\'s interns, end-of-rotation appli
   await expect(cards.nth(3).locator('[data-apply]')).toHaveCount(0)
   expect(await fields(standIn, '/api/ExamineDepart/examineDepartApply')).toEqual([{ id: 'over-2006' }, { id: 'over-2006' }])
   expect(await fields(standIn, '/api/Intern/findInternByExamine')).toHaveLength(3)
+  if (SHOTS) {
+    await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    await activePage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+  }
   await screenshot(page, SHOTS, 'intern-application')
 
   // The head nurse agrees from the type-6 message the application sent her.

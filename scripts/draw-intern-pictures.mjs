@@ -82,8 +82,8 @@ const proof = (title, color) => `
   <rect x="40" y="30" width="220" height="240" rx="10" fill="#ffffff" stroke="#d5dde2" stroke-width="2"/>
   <text x="150" y="80" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="700" fill="#333">${title}</text>
   <g stroke="#c8d1d6" stroke-width="6" stroke-linecap="round"><path d="M70 120 h160 M70 150 h160 M70 180 h110"/></g>
-  <circle cx="200" cy="220" r="32" fill="none" stroke="${color}" stroke-width="5"/>
-  <text x="200" y="229" text-anchor="middle" font-family="${FONT}" font-size="22" fill="${color}">已盖章</text>
+  <circle cx="200" cy="220" r="36" fill="none" stroke="${color}" stroke-width="5"/>
+  <text x="200" y="227" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="700" fill="${color}">已盖章</text>
 </svg>`
 
 await drawSvgPictures([

@@ -1,7 +1,7 @@
 // The admin pages' calls: the lecturer's classes with their sign-in codes, and the review of
 // course-leave applications (a trainee asking to be excused from a class).
 import QRCode from 'qrcode'
-import { courseLeaveFixtures, LECTURE_CLASSES, type CourseLeaveFixture } from '../fixtures/intern'
+import { ADMIN_ID, courseLeaveFixtures, LECTURE_CLASSES, type CourseLeaveFixture } from '../fixtures/intern'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import type { StandInState } from '../state'
 import { bodyIs, isPaging, isUser, onOrigin, paging, signedIn } from './applications'
@@ -19,7 +19,15 @@ export const ADMIN_MSG = {
   noRecord: '请假记录不存在',
   decided: '该申请已审批，请勿重复操作',
   approved: '审批成功',
+  notReviewer: '无审批权限',
 } as const
+
+/** The signed-in reviewer of course-leave applications, or the refusal: nobody else sees or decides them. */
+function reviewer(ctx: RequestContext): Answer | null {
+  const user = signedIn(ctx)
+  if (!isUser(user)) return user
+  return user.id === ADMIN_ID ? null : envelope(403, ADMIN_MSG.notReviewer, null)
+}
 
 /** What a class sign-in code must be asked with: the platform prints nothing else. */
 export const CLASS_CODE = { sourceType: '1', sourceLabel: 'CURRLMCLASS', sourcePath: '/pages/pubilc/scan-code' } as const
@@ -70,8 +78,8 @@ async function code(ctx: RequestContext): Promise<Answer> {
 }
 
 function approvals(ctx: RequestContext): Answer {
-  const user = signedIn(ctx)
-  if (!isUser(user)) return user
+  const refused = reviewer(ctx)
+  if (refused) return refused
   const page = paging(ctx)
   if (!isPaging(page)) return page
   // Without a tab the platform lists what waits for a decision.
@@ -88,16 +96,16 @@ function findRecord(ctx: RequestContext): CourseLeaveFixture | undefined {
 }
 
 function applicant(ctx: RequestContext): Answer {
-  const user = signedIn(ctx)
-  if (!isUser(user)) return user
+  const refused = reviewer(ctx)
+  if (refused) return refused
   if (!field(ctx, 'recordId')) return envelope(400, 'stand-in: recordId is required', null)
   const record = findRecord(ctx)
   return record ? ok(shown(ctx, record)) : envelope(400, ADMIN_MSG.noRecord, null)
 }
 
 function decide(ctx: RequestContext): Answer {
-  const user = signedIn(ctx)
-  if (!isUser(user)) return user
+  const refused = reviewer(ctx)
+  if (refused) return refused
   if (!bodyIs(ctx, 'application/x-www-form-urlencoded')) return envelope(400, 'stand-in: the decision comes form-encoded', null)
   const missing = ['recordId', 'result', 'reply'].find((f) => !hasField(ctx, f))
   if (missing) return envelope(400, `stand-in: ${missing} is required`, null)

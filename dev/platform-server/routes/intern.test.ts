@@ -163,6 +163,9 @@ describe('course-leave review', () => {
   it('lists by tab, the open ones without a tab', async () => {
     expect(await Promise.all([total({}), total({ type: '待审批' }), total({ type: '已通过' }), total({ type: '未通过' })])).toEqual([12, 12, 3, 0])
     expect((await call(admin(), ADMIN_PATHS.approvals, { pageNum: 1, pageSize: 10, type: '全部' })).code).toBe(400)
+    // Only the reviewer sees and decides them.
+    expect((await call(tokenOf('u-0001'), ADMIN_PATHS.approvals, { pageNum: 1, pageSize: 10 })).code).toBe(403)
+    expect((await call(tokenOf('u-0001'), ADMIN_PATHS.decide, { recordId: 'cl-701', result: 1, reply: '' }, 'form')).code).toBe(403)
   })
 
   it('decides once, with every field present', async () => {

@@ -138,7 +138,7 @@ function decryptBlock(s: Uint8Array, w: Uint8Array): void {
 
 // The round keys of the last key used: the app has one key per process.
 let lastKey: Uint8Array | null = null
-let lastRoundKeys = new Uint8Array(0)
+let lastRoundKeys: Uint8Array = new Uint8Array(0)
 
 function roundKeys(key: Uint8Array): Uint8Array {
   if (lastKey === null || lastKey.length !== key.length || lastKey.some((b, i) => b !== key[i])) {

@@ -37,7 +37,7 @@ function onOwnTenant(ctx: RequestContext, tenant: TenantFixture): boolean {
 }
 
 /** The deciphered password, or null when the text was not made with the app's cipher. */
-function decipher(ctx: RequestContext, text: string): string | null {
+export function decipher(ctx: RequestContext, text: string): string | null {
   try {
     return ctx.cipher.decrypt(text)
   } catch {
@@ -46,7 +46,7 @@ function decipher(ctx: RequestContext, text: string): string | null {
 }
 
 /** Takes the phone's last SMS code when `code` is it; a code serves once. */
-function useCode(ctx: RequestContext, phone: string, code: string): boolean {
+export function useCode(ctx: RequestContext, phone: string, code: string): boolean {
   const sent = ctx.state.smsCodes[phone]
   if (!sent || sent !== code) return false
   delete ctx.state.smsCodes[phone]

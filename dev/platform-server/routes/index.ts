@@ -29,6 +29,9 @@ import { questionnaireRoutes } from './questionnaire'
 import { recordRoutes } from './records'
 import { rosterRoutes } from './roster'
 import { scanSignRoutes } from './scanSign'
+import { settingsRoutes } from './settings'
+import { studyGroupRoutes } from './studyGroups'
+import { certificationRoutes } from './certification'
 import { signHistoryRoutes } from './signHistory'
 import { tenantRoutes } from './tenant'
 import { televisedRoutes } from './televised'
@@ -40,5 +43,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes])
 }

@@ -26,7 +26,10 @@ type Reply = { code: number; msg: string; data: any }
 
 const enc = (text: string) => standIn.cipher.encrypt(text)
 
-async function get(path: string, query: Record<string, string | number> = {}, user = 'u-0001'): Promise<Reply> {
+/** Whom `get` asks for by default. */
+let asUser = 'u-0001'
+
+async function get(path: string, query: Record<string, string | number> = {}, user = asUser): Promise<Reply> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
   return (await (await fetch(`${standIn.url}${path}?${q}`, { headers: { token: tokens[user] ?? '', 'data-source': 'ds_main' } })).json()) as Reply
 }
@@ -107,6 +110,13 @@ describe('the account deletion', () => {
 })
 
 describe('study groups', () => {
+  beforeEach(() => {
+    asUser = 'u-0022'
+    return () => {
+      asUser = 'u-0001'
+    }
+  })
+
   it('lists every group, one without a leader and two names apart only in letter case', async () => {
     const all = (await get(GROUP_PATHS.all)).data as { groupName: string; leaderName?: string }[]
     expect(all.some((g) => g.leaderName === undefined)).toBe(true)

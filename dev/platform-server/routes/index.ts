@@ -32,6 +32,7 @@ import { scanSignRoutes } from './scanSign'
 import { settingsRoutes } from './settings'
 import { studyGroupRoutes } from './studyGroups'
 import { certificationRoutes } from './certification'
+import { competitionRoutes } from './competition'
 import { signHistoryRoutes } from './signHistory'
 import { tenantRoutes } from './tenant'
 import { televisedRoutes } from './televised'
@@ -43,5 +44,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...competitionRoutes])
 }

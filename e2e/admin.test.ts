@@ -98,6 +98,12 @@ test('the admin: the menu, course-leave review, class codes, exam statistics and
   await expect(detail.locator('[data-state]')).toHaveText('未审批')
   if (SHOTS) await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await screenshot(page, SHOTS, 'admin-leave-detail')
+  // A picture tile opens the full-screen preview of the attachments.
+  await detail.locator('[data-file]').nth(1).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
   await detail.getByRole('button', { name: '驳回' }).click()
   const sheet = page.locator('.van-popup--bottom')
   await expect(sheet.getByText('驳回原因')).toBeVisible()

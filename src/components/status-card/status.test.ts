@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardState, type CardKind, type CardPlace, type CardRecord } from './status'
+import { cardState, listRows, type CardKind, type CardPlace, type CardRecord } from './status'
 
 const picture = (p: string) => (p === '' ? '' : p.replace(/^.*\/(status-\w+)[^/]*$/, '$1'))
 
@@ -35,5 +35,17 @@ describe('the status card of both application kinds', () => {
   it('names the links as the cards write them', () => {
     expect(cardState('leave', { id: 3, approveStatus: 20 }).remark?.link).toEqual({ text: '《未通过原因》', path: 'center/leave/leave-apply', id: '3' })
     expect(cardState('out', { id: 4, auditStatus: 1, receiptUrl: 'u' }).remark?.link?.text).toBe('《回执单》')
+  })
+})
+
+describe('the rows of a list answer', () => {
+  it.each<[string, unknown, unknown]>([
+    ['code 200', { code: 200, data: { list: [{ id: 'a' }, 'junk', null] } }, [{ id: 'a' }]],
+    ['code "200"', { code: '200', data: { list: [] } }, []],
+    ['another code keeps the list', { code: 500, data: { list: [{ id: 'a' }] } }, null],
+    ['no list', { code: 200, data: {} }, null],
+    ['no answer', undefined, null],
+  ])('%s', (_label, answer, rows) => {
+    expect(listRows(answer)).toEqual(rows)
   })
 })

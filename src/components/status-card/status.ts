@@ -3,7 +3,7 @@
 import waitPicture from '@/static/images/center/out/status-wait.png'
 import agreePicture from '@/static/images/center/out/status-agree.png'
 import refusePicture from '@/static/images/center/out/status-refuse.png'
-import { textOf } from '@/common/utils/value'
+import { isRecord, textOf } from '@/common/utils/value'
 
 export type CardTint = 'wait' | 'agree' | 'refuse' | ''
 
@@ -76,4 +76,10 @@ export function cardState(kind: CardKind, record: CardRecord, place: CardPlace =
   }
   if (place === 'progress') return { tint, picture, remark: { text: `您的审核未通过，未通过原因：${textOf(record.remark)}`, link: null } }
   return { tint, picture, remark: { text: '您的审核未通过，点击查看', link: { text: '《未通过原因》', path: 'center/out/out-progress', id } } }
+}
+
+/** The rows of a list answer (`data.list` on code 200); null for any other answer, which changes nothing. */
+export function listRows(answer: unknown): Record<string, unknown>[] | null {
+  if (!isRecord(answer) || !(answer.code === 200 || answer.code === '200') || !isRecord(answer.data) || !Array.isArray(answer.data.list)) return null
+  return answer.data.list.filter(isRecord)
 }

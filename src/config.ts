@@ -72,6 +72,10 @@ export const settings = {
   get emptyPictureHost(): string {
     return resolveAddress(env.VITE_EMPTY_PICTURE_HOST)
   },
+  /** The hosted live-room page's base address (the older live classroom opens "/tencentIm/..." under it). */
+  get liveRoomBase(): string {
+    return resolveAddress(env.VITE_LIVE_ROOM_BASE)
+  },
   appName: 'Velmo护理',
   appVersion: '1.9.1',
   appVersionCode: 191,

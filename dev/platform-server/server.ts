@@ -12,6 +12,7 @@ import { envelope, isRaw, noEndpoint, type Answer, type RequestContext } from '.
 import { createState, record, TENANT_BASES, type StandInState, type TenantBase } from './state'
 import { createNoticeHub, noticeControl } from './notice'
 import { resolveInside, sendFile } from './static'
+import { LIVE_ROOM_PAGE, LIVE_ROOM_PREFIX } from './routes/classroom'
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -209,6 +210,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     } else if (API_PREFIXES.some((p) => inner.startsWith(p))) {
       const { status, code } = await api(req, res, url, tenant, inner)
       summary = code === null ? String(status) : `${status} code ${code}`
+    } else if (!tenant && url.pathname === `${LIVE_ROOM_PREFIX}tencentIm/`) {
+      sendText(res, 200, LIVE_ROOM_PAGE, 'text/html; charset=utf-8')
+      summary = '200'
     } else if (tenant) {
       sendText(res, 404, 'stand-in: the second tenant serves the platform API only')
       summary = '404'

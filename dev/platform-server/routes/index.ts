@@ -29,6 +29,7 @@ import { questionnaireRoutes } from './questionnaire'
 import { recordRoutes } from './records'
 import { rosterRoutes } from './roster'
 import { scanSignRoutes } from './scanSign'
+import { classroomRoutes } from './classroom'
 import { settingsRoutes } from './settings'
 import { studyGroupRoutes } from './studyGroups'
 import { certificationRoutes } from './certification'
@@ -44,5 +45,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...competitionRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...competitionRoutes, ...classroomRoutes])
 }

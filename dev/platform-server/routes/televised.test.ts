@@ -100,7 +100,7 @@ describe('the code and the lists', () => {
 
   it('groups ended meetings by day, searching title or number', async () => {
     const all = await get('historyTelevisedList', { keywords: '' })
-    expect(all.data.map((g: { dayTime: string }) => g.dayTime)).toEqual(['2026年12月21日', '2026年12月18日'])
+    expect(all.data.map((g: { dayTime: string }) => g.dayTime)).toEqual(['2026年12月21日', '2026年12月20日', '2026年12月19日', '2026年12月18日'])
     expect((await get('historyTelevisedList', { keywords: '615238' })).data[0].televisedList[0].id).toBe('tv-104')
     expect((await get('historyTelevisedList', { keywords: '没有这个会' })).data).toEqual([])
     expect((await get('historyTelevisedList', {})).code).toBe(400)
@@ -108,8 +108,8 @@ describe('the code and the lists', () => {
 
   it('pages the list under way from the store, and keeps the popup\'s variant without paging fields', async () => {
     const page = await get('televisedList', { pageNum: 1, pageSize: 10 })
-    expect(page.data.list.map((m: { id: string }) => m.id)).toEqual(['tv-102', 'tv-103', 'tv-105', 'tv-106'])
-    expect(page.data).toMatchObject({ total: 4, hasNextPage: false })
+    expect(page.data.list.map((m: { id: string }) => m.id)).toEqual(['tv-102', 'tv-103', 'tv-105', 'tv-106', 'tv-1', 'tv-2', 'tv-201', 'tv-203', 'tv-204'])
+    expect(page.data).toMatchObject({ total: 9, hasNextPage: false })
     expect((await get('televisedList', {})).data.list[0].id).toBe('tv-1')
   })
 

@@ -8,6 +8,8 @@ import type { UserFixture } from '../fixtures/users'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 import { meetings as homeMeetings } from './home'
+import { addClassroom } from './classroom'
+import { manyClassroomRows } from '../fixtures/classroom'
 
 export const TELEVISED_PATHS = {
   add: '/api/televised/addTelevised',
@@ -86,6 +88,8 @@ function newNumber(ctx: RequestContext): string {
 const CREATE_FIELDS = ['title', 'startTime', 'endTime', 'isCipher', 'televisedCipher', 'watermark', 'meetingSetup']
 
 function addTelevised(ctx: RequestContext, user: UserFixture): Answer {
+  // Classroom meetings and broadcasts carry their host and members instead of the room settings.
+  if (hasField(ctx, 'examineList')) return addClassroom(ctx, user)
   const id = field(ctx, 'id')
   if (id) {
     // The host settings page sends the whole record back.
@@ -210,7 +214,7 @@ async function qrCode(ctx: RequestContext): Promise<Answer> {
 
 const labelled = (ctx: RequestContext) => {
   const label = field(ctx, 'televisedLabel')
-  return (m: MeetingFixture) => !label || m.televisedLabel === label
+  return (m: Pick<MeetingFixture, 'televisedLabel'>) => !label || m.televisedLabel === label
 }
 
 function history(ctx: RequestContext): Answer {
@@ -244,10 +248,11 @@ function list(ctx: RequestContext): Answer {
   // The home tab's popup asks without paging fields; its answer is the variant the tests pick.
   if (!hasField(ctx, 'pageNum') && !hasField(ctx, 'pageSize')) return homeMeetings(ctx)
   if (!userOfToken(ctx.state, ctx.headers.token)) return expired()
+  if (ctx.state.variants.classroomList === '1200') return paged(ctx, manyClassroomRows(1200).filter(labelled(ctx)))
   const rows = store(ctx)
     .meetings.filter((m) => m.statusName !== ENDED)
     .filter(labelled(ctx))
-    .map((m) => ({ id: m.id, title: m.title, startTime: m.startTime, endTime: m.endTime, statusName: m.statusName, createName: m.createName, televisedLabel: m.televisedLabel, streamId: m.streamId }))
+    .map((m) => ({ id: m.id, createBy: m.createBy, title: m.title, startTime: m.startTime, endTime: m.endTime, statusName: m.statusName, createName: m.createName, televisedLabel: m.televisedLabel, streamId: m.streamId }))
   return paged(ctx, rows)
 }
 

@@ -154,11 +154,13 @@ describe('the personal roster', () => {
 })
 
 describe('the department week', () => {
+  // A week's request leaves once its title has been painted.
+  const painted = () => vi.advanceTimersByTimeAsync(50)
   const staff = (name: string, day: string) => [{ userName: name, staffNo: 'N1', scheduleList: [{ dutyDate: day, flightName: 'A班' }, { dutyDate: day, flightName: 'P班' }] }]
 
   it('titles the week from its Monday, asks Monday to Sunday, shows two shifts in one cell', async () => {
     const page = openPage(MonthPage)
-    await settle()
+    await painted()
     expect(page.wrapper.find('[data-title]').text()).toBe('2024年2月第4周(19日-25日)')
     const load = take('findScheduleByDeptCode')
     expect(load.fields).toEqual({ startDate: '2024-02-19', endDate: '2024-02-25' })
@@ -170,10 +172,11 @@ describe('the department week', () => {
 
   it('two quick moves show only the last week; a failed new week empties the table, a failed reload keeps it', async () => {
     const page = openPage(MonthPage)
-    await settle()
+    await painted()
     await take('findScheduleByDeptCode').reply(200, staff('本周', '2024-02-21'))
     await page.wrapper.find('[data-next]').trigger('click')
     await page.wrapper.find('[data-next]').trigger('click')
+    await painted()
     expect(page.wrapper.find('[data-title]').text()).toBe('2024年3月第2周(4日-10日)')
     const [next, last] = [take('findScheduleByDeptCode'), take('findScheduleByDeptCode')]
     await last.reply(200, staff('第二周', '2024-03-05'))
@@ -181,9 +184,11 @@ describe('the department week', () => {
     expect(page.wrapper.findAll('[data-row]').map((r) => r.find('.dept-roster__td').text())).toEqual(['第二周N1'])
 
     await page.wrapper.find('[data-reload]').trigger('click')
+    await settle()
     await take('findScheduleByDeptCode').reply(400)
     expect(page.wrapper.findAll('[data-row]')).toHaveLength(1)
     await page.wrapper.find('[data-next]').trigger('click')
+    await painted()
     await take('findScheduleByDeptCode').reply(400)
     expect(page.wrapper.findAll('[data-row]')).toHaveLength(0)
     expect(fake.feedback.loading).toBeNull()

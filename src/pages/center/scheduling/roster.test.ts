@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import { cellTexts, getWeekOfMonth, LatestOnly, monthRange, monthText, NO_SHIFT, rosterRows, shiftEntries, shiftOfDay, weekTitle, WeekSwitcher, workDates } from './roster'
+import { cellTexts, getWeekOfMonth, rosterTableHtml, LatestOnly, monthRange, monthText, NO_SHIFT, rosterRows, shiftEntries, shiftOfDay, weekTitle, WeekSwitcher, workDates } from './roster'
 
 describe('a month text to its request range', () => {
   it.each([
@@ -117,6 +118,18 @@ describe('the department week', () => {
     expect(cellTexts(rows[0], 'constructor')).toEqual([])
     expect(rosterRows([])).toEqual([])
     expect(rosterRows({ list: [] })).toEqual([])
+  })
+})
+
+describe('the table markup', () => {
+  it('writes a row per member and a cell per column, every server text escaped', () => {
+    const rows = rosterRows([{ userName: '<img src=x onerror=alert(1)>', staffNo: 'N"1', scheduleList: [{ dutyDate: '2024-02-26', flightName: 'A&B' }] }])
+    const html = rosterTableHtml(rows, ['userInfos', '2024-02-26', '2024-02-27'])
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(box.querySelectorAll('[data-row]')).toHaveLength(1)
+    expect(box.querySelectorAll('img')).toHaveLength(0)
+    expect([...box.querySelectorAll('.dept-roster__td')].map((c) => c.textContent)).toEqual(['<img src=x onerror=alert(1)>N"1', 'A&B', ''])
   })
 })
 

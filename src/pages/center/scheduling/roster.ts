@@ -188,3 +188,29 @@ export class PendingCalls {
     }
   }
 }
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** A text as HTML text: every character that could open markup escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+}
+
+/**
+ * The table's body as one piece of markup, every server text escaped: a department is hundreds of
+ * rows of eight cells, which the page draws at once when a week's answer arrives, far faster as
+ * markup than as thousands of component nodes.
+ */
+export function rosterTableHtml(rows: readonly RosterRow[], times: readonly string[]): string {
+  let html = ''
+  for (const row of rows) {
+    html += '<div class="dept-roster__tr" data-row>'
+    for (const time of times) {
+      html += '<div class="dept-roster__td">'
+      for (const text of cellTexts(row, time)) html += `<span>${escapeHtml(text)}</span><br>`
+      html += '</div>'
+    }
+    html += '</div>'
+  }
+  return html
+}

@@ -8,6 +8,10 @@ import { eachTestOnFreshPlatform, mountPage, settle } from '@/platform/testing/p
 import { hasMorePages, logLines } from './user-log'
 import UserLogPage from './user-log.vue'
 
+/** The page's own state, for what the screen does not show. */
+const state = (w: { vm: unknown }) => w.vm as InstanceType<typeof UserLogPage>
+
+
 eachTestOnFreshPlatform(() => {
   installFakePlatform({ sqlite: createNodeSqlite() })
 })
@@ -94,12 +98,12 @@ describe('log rows and their popups', () => {
       [1, '此操作未记录题目'],
       [2, null],
     ] as const) {
-      page.vm.isShow = false
+      state(page).isShow = false
       await page.findAll('.van-tab')[tab].trigger('click')
       await settle()
       await page.find('.user-log__row').trigger('click')
       await settle()
-      expect(page.vm.isShow).toBe(text !== null)
+      expect(state(page).isShow).toBe(text !== null)
       if (text) expect(document.body.querySelector('.user-log__paper')!.textContent).toBe(text)
     }
   })

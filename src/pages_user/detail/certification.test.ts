@@ -8,6 +8,10 @@ import { eachTestOnFreshPlatform, mountPage, sentTo, settle } from '@/platform/t
 import { auditState, certificationError, emptyForm, isLocked } from './certification'
 import CertificationPage from './certification.vue'
 
+/** The page's own state, for what the screen does not show. */
+const state = (w: { vm: unknown }) => w.vm as InstanceType<typeof CertificationPage>
+
+
 let fake: FakePlatformHandles
 
 eachTestOnFreshPlatform(() => {
@@ -28,7 +32,7 @@ describe('the lock, decided from the record', () => {
     ['a face picture alone', { portraitPic: 'p' }, true, ''],
   ])('%s: locked %s, state %j', (_, record, locked, text) => {
     expect(isLocked(record)).toBe(locked)
-    expect(auditState(record?.auditStatus).text).toBe(text)
+    expect(auditState((record as { auditStatus?: unknown } | undefined)?.auditStatus).text).toBe(text)
   })
 })
 
@@ -77,12 +81,12 @@ describe('the certification page', () => {
     images().choices.push(['/tmp/a.png'], ['/tmp/b.png'])
     await page.find('[data-key="certPic"]').trigger('click')
     await settle()
-    expect(page.vm.params.certPic).toMatch(/\/uploadfiles\/fake\/1\.png$/)
+    expect(state(page).params.certPic).toMatch(/\/uploadfiles\/fake\/1\.png$/)
     expect([fake.feedback.loadingShown, fake.feedback.toasts.length]).toEqual([0, 0])
     upload().answers.push(uploadFailure())
     await page.find('[data-key="nurseCert"]').trigger('click')
     await settle()
-    expect([page.vm.params.nurseCert, fake.feedback.lastToast()]).toEqual(['/c.png', '上传失败'])
+    expect([state(page).params.nurseCert, fake.feedback.lastToast()]).toEqual(['/c.png', '上传失败'])
   })
 
   it('an incomplete application sends nothing; a complete one goes and opens the success page', async () => {
@@ -90,7 +94,7 @@ describe('the certification page', () => {
     await settle()
     await page.find('.certification__submit').trigger('click')
     expect([fake.feedback.lastToast(), sentTo(fake, '/api/ExamineeRelation/CertifateAuth').length]).toEqual(['请输入姓名', 0])
-    Object.assign(page.vm.params, { realName: '林小护', identityCardNum: ID, portraitPic: 'a', nationalPic: 'b', nurseCert: 'c' })
+    Object.assign(state(page).params, { realName: '林小护', identityCardNum: ID, portraitPic: 'a', nationalPic: 'b', nurseCert: 'c' })
     fake.http.answers.push(answer({ code: 200, msg: '提交成功，请等待审核', data: null }))
     await page.find('.certification__submit').trigger('click')
     await settle()

@@ -5,6 +5,10 @@ import { eachTestOnFreshPlatform, mountPage, sentTo, settle } from '@/platform/t
 import { searchGroups, withoutMembership } from './group-info'
 import GroupInfoPage from './group-info.vue'
 
+/** The page's own state, for what the screen does not show. */
+const state = (w: { vm: unknown }) => w.vm as InstanceType<typeof GroupInfoPage>
+
+
 let fake: FakePlatformHandles
 
 eachTestOnFreshPlatform(() => {
@@ -70,12 +74,12 @@ describe('the study group page', () => {
     fake.http.answers.push(answer({ code: 400, msg: '该学组暂不接受加入申请', data: null }))
     click('.group-info__join')
     await settle()
-    expect([fake.feedback.lastToast(), page.vm.showPopup, page.vm.groupInfo.id]).toEqual(['该学组暂不接受加入申请', true, 2])
+    expect([fake.feedback.lastToast(), state(page).showPopup, state(page).groupInfo.id]).toEqual(['该学组暂不接受加入申请', true, 2])
     fake.http.answers.push(answer({ code: 200, msg: '加入成功', data: null }), answer({ code: 200, msg: '', data: [] }))
     click('.group-info__join')
     await settle()
     expect(sentTo(fake, '/api/studyGroupMember/joinStudyGroup')).toEqual([{ groupId: 2 }, { groupId: 2 }])
-    expect([page.vm.showPopup, page.vm.groupInfo, sentTo(fake, '/api/studyGroupMember/myStudyGroup').length]).toEqual([false, {}, 2])
+    expect([state(page).showPopup, state(page).groupInfo, sentTo(fake, '/api/studyGroupMember/myStudyGroup').length]).toEqual([false, {}, 2])
   })
 
   it('leaves after the confirmation: a refusal keeps it open, 200 drops the card without a reload', async () => {
@@ -87,12 +91,12 @@ describe('the study group page', () => {
     fake.http.answers.push(answer({ code: 400, msg: '组长不能退出学组', data: null }))
     click('.group-info__modal .van-dialog__confirm')
     await settle()
-    expect([fake.feedback.lastToast(), page.vm.showModal, page.findAll('.group-info__card').length]).toEqual(['组长不能退出学组', true, 1])
+    expect([fake.feedback.lastToast(), state(page).showModal, page.findAll('.group-info__card').length]).toEqual(['组长不能退出学组', true, 1])
     fake.http.answers.push(answer({ code: 200, msg: '退出成功', data: null }))
     click('.group-info__modal .van-dialog__confirm')
     await settle()
     expect(sentTo(fake, '/api/studyGroupMember/exitStudyGroup')).toEqual([{ groupMemberId: 501 }, { groupMemberId: 501 }])
-    expect([page.vm.showModal, page.findAll('.group-info__card').length, page.find('.l-empty').exists()]).toEqual([false, 0, true])
+    expect([state(page).showModal, page.findAll('.group-info__card').length, page.find('.l-empty').exists()]).toEqual([false, 0, true])
     expect(sentTo(fake, '/api/studyGroupMember/myStudyGroup')).toHaveLength(1)
   })
 })

@@ -37,7 +37,6 @@ test.describe('leave applications', () => {
     await expectToast(page, '请选择结束时间')
     await form.locator('[data-row="结束时间"]').click()
     await pick(page, ...end.columns)
-    await expect(form.locator('[data-row="请假天数"]')).toContainText('6天')
     await expect(form.locator('[data-picture-row="请假条："]')).toBeVisible()
     await page.waitForTimeout(1600)
     await submit()

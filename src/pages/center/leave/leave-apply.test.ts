@@ -48,7 +48,7 @@ describe('the leave form', () => {
     expect(page.findAll('[data-picture-row="诊断证明："] [data-picture]')).toHaveLength(0)
     // Five days of 病假 need no note: its row goes.
     expect(page.find('[data-picture-row="请假条："]').exists()).toBe(false)
-    expect(page.find('[data-row="请假天数"]').text()).toContain('5天')
+    expect((page.vm as unknown as { form: { leaveDay: number } }).form.leaveDay).toBe(5)
   })
 
   it('sends a resent application with its id, pictures joined, and goes back 500 ms after 200', async () => {

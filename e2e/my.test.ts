@@ -25,7 +25,8 @@ async function startOnHome(page: Page, signInAs?: { standIn: Parameters<typeof s
 
 async function tapVersion(page: Page, times: number): Promise<void> {
   const row = myTab(page).locator('[data-version]')
-  for (let i = 0; i < times; i++) await row.click()
+  // Tapped near its left end: the tab bar's raised middle button covers the middle of the last row.
+  for (let i = 0; i < times; i++) await row.click({ position: { x: 24, y: 12 } })
 }
 
 const SHOTS = process.env.MY_TAB_SHOTS
@@ -95,7 +96,7 @@ test.describe('the my tab', () => {
     // The row: the three entries everybody sees, by sort, and one empty cell; the head nurse's
     // credit review is hers by her rules.
     await expect(tab.locator('[data-row-cell]')).toHaveText(['我的考试', '我的课程', '我的活动', '学分审核'])
-    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '直播会议', '日程录入', '人员调配', '设置中心'])
+    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '直播会议', '日程录入', '人员调配', '设置中心', '评分管理'])
     await expect(tab.locator('.my-credit__score')).toHaveText('+ 5 学分')
     await expect(tab.locator('.my-credit__type')).toHaveText('考试学分')
     await expect(tab.locator('.l-image')).toHaveAttribute('src', /defalut_header\.png$/)

@@ -2,8 +2,7 @@
 // how a course card reads, how the bar looks while scrolling, and the one unread-count poll.
 
 import { safeRoute } from '@/common/utils/safeRoute'
-import { designUnits } from '@/common/utils/length'
-import { tabBar } from '@/pages.config'
+import { tabPageBottomGap } from '@/common/utils/tabBar'
 import type { AppModuleRecord } from './menu'
 
 /** An exam or practice waiting for the user (answer of `GetSchedule`). */
@@ -43,13 +42,8 @@ export const COURSE_CLASSIFICATION = '/pages/home/course/classification'
 export const MESSAGE_CENTRE = '/pages/home/message/message'
 export const UNREAD_POLL_MS = 30000
 
-const middleButton = tabBar.items.find((item) => item.kind === 'middle')
-
-/** How far the tab bar's raised middle button stands up into the page above the bar, in px. */
-export const MIDDLE_BUTTON_RISE = Math.max(0, (middleButton?.height ?? 0) - tabBar.height)
-
 /** The gap under the content: 30 design units, clear of the raised button, so the end stays readable. */
-export const BOTTOM_GAP = `calc(${designUnits(30)} + ${MIDDLE_BUTTON_RISE}px)`
+export const BOTTOM_GAP = tabPageBottomGap(30)
 
 /** The detail page of a to-do card, or null for a type the app has no page for. */
 export function todoTarget(item: Pick<TodoItem, 'resourceId' | 'resourceType'>): string | null {

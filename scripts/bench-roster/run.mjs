@@ -140,7 +140,7 @@ try {
     const timing = page.evaluate(timeMove, [
       'findScheduleByUserNo',
       `section.page--active[data-page="${WEEK}"] [data-month]`,
-      `document.querySelector('section.page--active[data-page="${WEEK}"] [data-month]').textContent === '${want}' && document.querySelectorAll('section.page--active[data-page="${WEEK}"] [data-mark]').length > 0`,
+      `document.querySelector('section.page--active[data-page="${WEEK}"] [data-month]').textContent === '${want}' && !!document.querySelector('section.page--active[data-page="${WEEK}"] [data-mark]')`,
     ])
     await page.locator('.app-loading-mask').waitFor({ state: 'hidden' })
     await click(cdp, week.locator(direction))
@@ -162,7 +162,8 @@ try {
       'findScheduleByDeptCode',
       `section.page--active[data-page="${DEPT}"] [data-title]`,
       // The new week's rows: the Monday header changed and 300 rows stand after an answer.
-      `document.querySelectorAll('section.page--active[data-page="${DEPT}"] [data-row]').length === 300 && document.querySelector('section.page--active[data-page="${DEPT}"] [data-head]:nth-child(2)').textContent !== ${JSON.stringify(headBefore)}`,
+      // (Cheap checks: the figure must not carry a query over 2 400 cells every frame.)
+      `document.querySelector('section.page--active[data-page="${DEPT}"] .dept-roster__body')?.childElementCount === 300 && document.querySelector('section.page--active[data-page="${DEPT}"] [data-head]:nth-child(2)').textContent !== ${JSON.stringify(headBefore)}`,
     ])
     await page.locator('.app-loading-mask').waitFor({ state: 'hidden' })
     const tasksBefore = await taskMs(cdp)

@@ -59,7 +59,7 @@ function shown(ctx: Ctx, row: CompetitionFixture): CompetitionFixture {
   return { ...row, markImage: onOrigin(ctx, row.markImage) }
 }
 
-function competition(ctx: Ctx, store: CompetitionStore, id: string): CompetitionFixture | undefined {
+function competition(store: CompetitionStore, id: string): CompetitionFixture | undefined {
   return store.competitions.find((c) => c.id === id)
 }
 
@@ -73,7 +73,7 @@ const list: Work = (ctx, store) => {
 }
 
 const detail: Work = (ctx, store) => {
-  const row = competition(ctx, store, field(ctx, 'id'))
+  const row = competition(store, field(ctx, 'id'))
   return row ? ok(shown(ctx, row)) : envelope(400, '评分不存在', null)
 }
 
@@ -84,7 +84,7 @@ function insertMark(ctx: Ctx): Answer {
   if (isAnswer(body)) return body
   const store = storeOf(ctx.state, user.id)
   const id = typeof body.id === 'string' ? body.id : ''
-  const known = id ? competition(ctx, store, id) : undefined
+  const known = id ? competition(store, id) : undefined
   if (id && !known) return envelope(400, '评分不存在', null)
   if (known && body.status !== undefined) {
     if (body.status !== 1) return envelope(400, 'stand-in: status 1 releases', null)
@@ -115,7 +115,7 @@ function insertMark(ctx: Ctx): Answer {
 }
 
 const settle: Work = (ctx, store) => {
-  const row = competition(ctx, store, field(ctx, 'id'))
+  const row = competition(store, field(ctx, 'id'))
   if (!row) return envelope(400, '评分不存在', null)
   if (row.statusName !== '进行中') return envelope(400, '只有进行中的评分可以结算', null)
   row.statusName = '已结束'
@@ -130,7 +130,7 @@ function onPictureHost(ctx: Ctx, path: string): string {
 }
 
 const sharing: Work = (ctx, store, userName) => {
-  const row = competition(ctx, store, field(ctx, 'id'))
+  const row = competition(store, field(ctx, 'id'))
   if (!row) return envelope(400, '评分不存在', null)
   const portrait = row.id === PORTRAIT_MISSING_ID ? 'missing-portrait.png' : 'portrait.png'
   return ok({
@@ -158,7 +158,7 @@ function insertSetting(ctx: Ctx): Answer {
   return ok(null, '保存成功')
 }
 
-const statistics = (all: boolean): Work => (ctx) => page(ctx, field(ctx, 'markId') === 'mk-102' ? (all ? everyScoreRows() : rankingRows()) : [])
+const statistics = (all: boolean): Work => (ctx) => page<object>(ctx, field(ctx, 'markId') === 'mk-102' ? (all ? everyScoreRows() : rankingRows()) : [])
 
 /** The CSV download: no token asked, as the link is handed out; refused without a competition. */
 function exportCsv(all: boolean): (ctx: Ctx) => Answer {

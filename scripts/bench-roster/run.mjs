@@ -84,8 +84,9 @@ function watchAnswers() {
  * In the page: resolves with {title, answer} ms: the next click's time stamp to the frame whose title
  * text differs from `before`, and the answer of `path` to the frame in which `ready()` holds.
  */
-function timeMove([path, titleSelector, readyText]) {
+function timeMove([path, titleSelector, readyText, allText = readyText]) {
   const ready = new Function(`return ${readyText}`)
+  const all = new Function(`return ${allText}`)
   const before = document.querySelector(titleSelector)?.textContent
   const from = window.__benchAnswers.length
   return new Promise((resolve) => {
@@ -99,7 +100,15 @@ function timeMove([path, titleSelector, readyText]) {
           if (title < 0 && document.querySelector(titleSelector)?.textContent !== before) title = now - t0
           const answer = window.__benchAnswers.slice(from).find((a) => a.url.includes(path))
           // The frame after the one whose callbacks first see the rows: their style, layout and paint are in.
-          if (title >= 0 && answer && ready()) return requestAnimationFrame(() => resolve({ title, answer: performance.now() - answer.at }))
+          if (title >= 0 && answer && ready()) {
+            const first = performance.now() - answer.at
+            // Then every row: the frame after the one that first holds them all.
+            const rest = () => (all() ? requestAnimationFrame(() => resolve({ title, first, answer: performance.now() - answer.at })) : requestAnimationFrame(rest))
+            return requestAnimationFrame(() => {
+              const painted = performance.now() - answer.at
+              all() ? resolve({ title, first: painted, answer: painted }) : requestAnimationFrame(rest)
+            })
+          }
           requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
@@ -163,7 +172,8 @@ try {
       `section.page--active[data-page="${DEPT}"] [data-title]`,
       // The new week's rows: the Monday header changed and 300 rows stand after an answer.
       // (Cheap checks: the figure must not carry a query over 2 400 cells every frame.)
-      `document.querySelector('section.page--active[data-page="${DEPT}"] .dept-roster__body')?.childElementCount === 300 && document.querySelector('section.page--active[data-page="${DEPT}"] [data-head]:nth-child(2)').textContent !== ${JSON.stringify(headBefore)}`,
+      `document.querySelector('section.page--active[data-page="${DEPT}"] .dept-roster__body')?.childElementCount === 20 && document.querySelector('section.page--active[data-page="${DEPT}"] [data-head]:nth-child(2)').textContent !== ${JSON.stringify(headBefore)}`,
+      `document.querySelectorAll('section.page--active[data-page="${DEPT}"] .dept-roster__body')[1]?.childElementCount === 280`,
     ])
     await page.locator('.app-loading-mask').waitFor({ state: 'hidden' })
     const tasksBefore = await taskMs(cdp)
@@ -204,7 +214,8 @@ try {
   console.log('')
   console.log(`CPU ${CPU}× throttled, ${MOVES} moves each; department of 300 staff`)
   console.log(line('week title: tap → frame with the new title           ', moves.map((m) => m.title)))
-  console.log(line('week table: answer → frame with the new rows (wall)  ', moves.map((m) => m.answer)))
+  console.log(line('week table: answer → first screenful painted (wall)  ', moves.map((m) => m.first)))
+  console.log(line('week table: answer → all 300 rows painted (wall)     ', moves.map((m) => m.answer)))
   console.log(line('week move: main-thread task time, tap → rows drawn   ', moves.map((m) => m.tasks)))
   console.log(line('month marks: answer → frame with the marks (wall)    ', marks.map((m) => m.answer)))
   console.log(line('reference: bare button → frame                      ', reference))

@@ -106,7 +106,8 @@ function timeMove([path, titleSelector, readyText, allText = readyText]) {
             const rest = () => (all() ? requestAnimationFrame(() => resolve({ title, first, answer: performance.now() - answer.at })) : requestAnimationFrame(rest))
             return requestAnimationFrame(() => {
               const painted = performance.now() - answer.at
-              all() ? resolve({ title, first: painted, answer: painted }) : requestAnimationFrame(rest)
+              if (all()) resolve({ title, first: painted, answer: painted })
+              else requestAnimationFrame(rest)
             })
           }
           requestAnimationFrame(check)

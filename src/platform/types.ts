@@ -35,6 +35,7 @@ import type { MultiWindowFacility } from './facility/multiWindow'
 import type { VideoPlayerFacility } from './facility/videoPlayer'
 import type { ClipboardFacility } from './facility/clipboard'
 import type { AlbumFacility } from './facility/album'
+import type { CanvasFacility } from './facility/canvas'
 import type { ExternalAppFacility } from './facility/externalApp'
 
 export type * from './facility/storage'
@@ -69,6 +70,7 @@ export type * from './facility/multiWindow'
 export type * from './facility/videoPlayer'
 export type * from './facility/clipboard'
 export type * from './facility/album'
+export type * from './facility/canvas'
 export type * from './facility/externalApp'
 
 export interface Platform {
@@ -106,5 +108,6 @@ export interface Platform {
   videoPlayer: VideoPlayerFacility
   clipboard: ClipboardFacility
   album: AlbumFacility
+  canvas: CanvasFacility
   externalApp: ExternalAppFacility
 }

@@ -55,6 +55,20 @@ export function createBrowserAlbum(): BrowserAlbum {
       failing = name
     },
     documents: () => [...files.keys()],
+    async saveImageFile(filePath) {
+      try {
+        const file = await step('album', async () => {
+          const answer = await fetch(filePath)
+          if (!answer.ok) throw new Error(`no picture at ${filePath}`)
+          return answer.blob()
+        })
+        const name = `${Date.now()}.png`
+        files.set(name, file)
+        download(name, file)
+      } finally {
+        failing = null
+      }
+    },
     async savePicture(dataUrl) {
       try {
         const bitmap = await step('load', () => toBitmap(dataUrl))

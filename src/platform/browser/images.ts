@@ -47,12 +47,25 @@ export function createBrowserImages(): ImagesFacility {
       })
     },
 
-    getImageInfo(src) {
+    // The picture is fetched into a local (same-origin) path, as a phone downloads it: a canvas
+    // may then draw it without being tainted, whatever origin the picture came from.
+    async getImageInfo(src) {
+      let path: string
+      try {
+        const answer = await fetch(src)
+        if (!answer.ok) throw new Error(String(answer.status))
+        path = URL.createObjectURL(await answer.blob())
+      } catch {
+        throw new Error(`getImageInfo:fail ${src}`)
+      }
       return new Promise<ImageInfo>((resolve, reject) => {
         const img = new Image()
-        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
-        img.onerror = () => reject(new Error(`getImageInfo:fail ${src}`))
-        img.src = src
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path })
+        img.onerror = () => {
+          URL.revokeObjectURL(path)
+          reject(new Error(`getImageInfo:fail ${src}`))
+        }
+        img.src = path
       })
     },
 

@@ -35,6 +35,7 @@ import { createBrowserMultiWindow, type BrowserMultiWindow } from './multiWindow
 import { createBrowserVideoPlayer } from './videoPlayer'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserAlbum } from './album'
+import { createBrowserCanvas } from './canvas'
 import { createBrowserExternalApp } from './externalApp'
 
 export interface NetworkTimeouts {
@@ -125,6 +126,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     videoPlayer: createBrowserVideoPlayer(),
     clipboard: createBrowserClipboard(),
     album: createBrowserAlbum(),
+    canvas: createBrowserCanvas(),
     externalApp: createBrowserExternalApp(),
   }
   return {

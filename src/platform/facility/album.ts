@@ -21,4 +21,6 @@ export function isAlbumFailure(value: unknown): value is AlbumFailure {
 export interface AlbumFacility {
   /** Saves the picture of `dataUrl` ("data:image/png;base64,..."); resolves with the file's name. */
   savePicture(dataUrl: string): Promise<string>
+  /** Saves a picture file that was downloaded or exported (a local path); rejects when the album refuses. */
+  saveImageFile(filePath: string): Promise<void>
 }

@@ -5,12 +5,19 @@ export interface FakeAlbum extends AlbumFacility {
   pictures: string[]
   /** Set: every save fails at this step. */
   failAt: AlbumStep | null
+  /** The picture files given to `saveImageFile`, oldest first. */
+  files: string[]
 }
 
 export function createFakeAlbum(): FakeAlbum {
   const fake: FakeAlbum = {
     pictures: [],
     failAt: null,
+    files: [],
+    async saveImageFile(filePath) {
+      fake.files.push(filePath)
+      if (fake.failAt) throw { step: fake.failAt, message: `${fake.failAt} failed` }
+    },
     async savePicture(dataUrl) {
       fake.pictures.push(dataUrl)
       if (fake.failAt) throw { step: fake.failAt, message: `${fake.failAt} failed` }

@@ -19,6 +19,7 @@ import { createFakeMultiWindow } from './multiWindow'
 import { createFakeVideoPlayer } from './videoPlayer'
 import { createFakeClipboard } from './clipboard'
 import { createFakeAlbum } from './album'
+import { createFakeCanvas } from './canvas'
 import { createFakeExternalApp } from './externalApp'
 import { installPlatform } from '../index'
 import type {
@@ -367,6 +368,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     videoPlayer: createFakeVideoPlayer(),
     clipboard: createFakeClipboard(),
     album: createFakeAlbum(),
+    canvas: createFakeCanvas(),
     externalApp: createFakeExternalApp(),
     ...overrides,
   }

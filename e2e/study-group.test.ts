@@ -53,6 +53,7 @@ test('groups: search by name and leader in letter case, join, leave after a refu
   expect(await standIn.journal('/api/studyGroupMember/joinStudyGroup')).toHaveLength(0)
   await popup.locator('.group-info__choice', { hasText: 'PICC维护学组' }).click()
   await expect(popup.locator('.group-info__choice--on')).toHaveText(/PICC维护学组/)
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 4000 })
   await screenshot(page, SHOTS, 'group-info-popup')
   await popup.getByRole('button', { name: '加入' }).click()
   await expectToast(page, '加入成功')

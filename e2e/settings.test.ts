@@ -291,12 +291,15 @@ test('"删除账号": the warning word for word; refused stays; confirmed → si
 
 test('"退出登录": the sign-in page with no call; back shows the my tab signed out; u-0003 then sees only their own', async ({ page, standIn }) => {
   await openSettings(page, standIn)
-  const before = (await standIn.journal()).length
   await activePage(page).locator('.set-list__logout').click()
   await expect(modal(page).locator('.van-dialog__message')).toHaveText('确定要退出登录吗？')
+  await page.waitForTimeout(600)
+  const before = (await standIn.journal()).length
   await modal(page).getByRole('button', { name: '确认' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
-  expect((await standIn.journal()).filter((e) => !e.path.startsWith('/api/appModule') && !e.path.includes('burialPoint')).length - before).toBeLessThanOrEqual(0)
+  await page.waitForTimeout(600)
+  // The sign-out itself sends nothing; only the sign-in page's own page-visit report may follow.
+  expect((await standIn.journal()).slice(before).map((e) => e.path).filter((p) => !p.includes('insertPoint'))).toEqual([])
   const stored = await page.evaluate(() => {
     const u = (window.__velmo!.app() as { $utils: { getStorageData: (k: string, d: unknown) => unknown } }).$utils
     return ['token', 'userId', 'staffNo', 'examineeName', 'userInfo'].map((k) => u.getStorageData(k, ''))

@@ -62,7 +62,8 @@ const SEVEN = ['冯佳慧', '邓思彤', '曹雨萌', '彭婧', '曾晓雯', '�
 test('a classroom meeting from the list: the form, the host and seven members, the immediate start, the detail in place of the form and the client on the stand-in\'s conference', async ({ page, standIn }) => {
   await signedInOn(page, standIn, 'activity-manage/meeting-list')
   await expect(activePage(page).locator('[data-row]').first()).toBeVisible()
-  await activePage(page).locator('[data-create]').click({ position: { x: 40, y: 20 } })
+  await screenshot(page, SHOTS, 'meeting-list')
+  await activePage(page).locator('[data-create]').getByText('创建会议', { exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/activity-manage/meeting-create')
   await page.waitForTimeout(600)
   const form = activePage(page)

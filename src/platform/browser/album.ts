@@ -4,6 +4,7 @@
 // The end-to-end hooks can make one step of the next save fail.
 
 import type { AlbumFacility, AlbumStep } from '../facility/album'
+import { downloadedFile } from './download'
 
 export interface BrowserAlbum extends AlbumFacility {
   /** The next save fails at `step` (once). */
@@ -58,6 +59,9 @@ export function createBrowserAlbum(): BrowserAlbum {
     async saveImageFile(filePath) {
       try {
         const file = await step('album', async () => {
+          // A file of the download facility, or an address of this page (an exported canvas).
+          const downloaded = downloadedFile(filePath)
+          if (downloaded) return downloaded
           const answer = await fetch(filePath)
           if (!answer.ok) throw new Error(`no picture at ${filePath}`)
           return answer.blob()

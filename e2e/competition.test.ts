@@ -2,7 +2,6 @@
 // tab's entry to a new competition and its edit, players, scoring items from templates, judges,
 // the ranking setting and pages; the release and the settlement; the export links; the invitation
 // code and the poster drawn from pictures served on another origin than the app.
-import { PNG } from 'pngjs'
 import { readFileSync } from 'node:fs'
 import { expect, test, type StandInControl } from './fixtures'
 import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, stackRoutes, topRoute, uniRouter } from './helpers'
@@ -194,7 +193,7 @@ test.describe('scoring competitions', () => {
         await exports.locator(`[data-export="${label}"] [data-copy]`).click()
         await expectToast(page, '已复制到剪切板')
         copied.push(await page.evaluate(() => navigator.clipboard.readText()))
-        await page.waitForTimeout(1600)
+        await expect(page.locator('.app-toast').filter({ hasText: '已复制到剪切板' })).toHaveCount(0, { timeout: 5000 })
       }
       expect(copied).toEqual([`${standIn.url}/api/NurseLevelJudge/exportAllMarkStatistics?markId=mk-102`, `${standIn.url}/api/NurseLevelJudge/exportMarkStatistics?markId=mk-102`])
       for (const link of copied) {
@@ -238,10 +237,19 @@ test.describe('scoring competitions', () => {
       await poster.locator('.l-submit__button', { hasText: '下载二维码' }).click()
       await expectToast(page, '保存成功')
       const file = await (await download).path()
-      const png = PNG.sync.read(readFileSync(file))
-      expect([png.width, png.height]).toEqual([345, 500])
-      const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4))
-      expect(at(170, 90)).toEqual([255, 255, 255, 255])
+      // Decoded in the page: its size and the card's white at (170, 90).
+      const picture = await page.evaluate(async (src) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        const context = canvas.getContext('2d')!
+        context.drawImage(img, 0, 0)
+        return { size: [img.naturalWidth, img.naturalHeight], card: Array.from(context.getImageData(170, 90, 1, 1).data) }
+      }, `data:image/png;base64,${readFileSync(file!).toString('base64')}`)
+      expect(picture).toEqual({ size: [345, 500], card: [255, 255, 255, 255] })
       await screenshot(page, SHOTS, 'competition-poster')
       const portraits = (await standIn.journal('/oss/scoring/*')).map((e) => e.path)
       expect(portraits).toContain('/oss/scoring/portrait.png')

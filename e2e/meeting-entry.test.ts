@@ -117,7 +117,8 @@ test.describe('a meeting held in the outside client', () => {
 
   test('from the list: the client link, its absence, the room number, the QR invitation saved and the members', async ({ page, standIn }) => {
     await signedInOn(page, standIn, 'meeting/live-list')
-    await expect(activePage(page).locator('[data-meeting-row]')).toHaveCount(4)
+    // The store holds the classroom meetings and broadcasts too: the list asks for no label.
+    await expect(activePage(page).locator('[data-meeting-row]')).toHaveCount(9)
     await screenshot(page, SHOTS, 'meeting-list')
     await activePage(page).locator('[data-meeting-row]', { hasText: '重症护理病例讨论' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/live/meeting-detail')
@@ -224,13 +225,13 @@ test('the history: a search without a match, the whole history again once the fi
   await activePage(page).getByText('查看历史会议', { exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/live/history/list')
   const list = activePage(page)
-  await expect(list.locator('[data-card]')).toHaveCount(2)
+  await expect(list.locator('[data-card]')).toHaveCount(4)
   await screenshot(page, SHOTS, 'meeting-history')
   await list.locator('input[name="keywords"]').fill('没有这个会')
   await list.locator('input[name="keywords"]').press('Enter')
   await expect(list.locator('.v-empty')).toBeVisible()
   await list.locator('input[name="keywords"]').fill('')
-  await expect(list.locator('[data-card]')).toHaveCount(2)
+  await expect(list.locator('[data-card]')).toHaveCount(4)
   expect((await standIn.journal('/api/televised/historyTelevisedList')).map((e) => e.query.keywords)).toEqual(['', '没有这个会', ''])
 
   await list.locator('[data-card]', { hasText: '压力性损伤预防复盘会' }).click()

@@ -154,11 +154,12 @@ test.describe('scoring competitions', () => {
     const ranking = activePage(page)
     await expect(ranking.locator('[data-title]')).toHaveText('总分排名')
     await expect(ranking.locator('[data-row]')).toHaveCount(10)
+    await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 5000 })
+    await screenshot(page, SHOTS, 'competition-ranking')
     await ranking.locator('[data-row]').last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 3000)
     await expect(ranking.locator('[data-row]')).toHaveCount(20)
     await expect(ranking.locator('[data-rank]').nth(10)).toHaveText('11')
-    await screenshot(page, SHOTS, 'competition-ranking')
   })
 
   test('a double tap on 发布 releases once, the post-release hub replaces the pre-release one, and 结算 removes its button', async ({ page, standIn }) => {

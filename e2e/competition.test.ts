@@ -2,7 +2,7 @@
 // tab's entry to a new competition and its edit, players, scoring items from templates, judges,
 // the ranking setting and pages; the release and the settlement; the export links; the invitation
 // code and the poster drawn from pictures served on another origin than the app.
-import { readFileSync } from 'node:fs'
+import { copyFileSync, readFileSync } from 'node:fs'
 import { expect, test, type StandInControl } from './fixtures'
 import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, stackRoutes, topRoute, uniRouter } from './helpers'
 import { choosePictures, pick, shown } from './applications'
@@ -134,6 +134,7 @@ test.describe('scoring competitions', () => {
     const judges = activePage(page)
     await expect(judges.locator('[data-name]')).toHaveText(['匿名评委', '郑评委', '冯评委'])
     await expect(judges.locator('[data-progress]').first()).toHaveText('剩余3未评')
+    await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 5000 })
     await screenshot(page, SHOTS, 'competition-judges')
     await judges.locator('[data-row]').nth(1).click()
     await page.locator('.van-action-sheet__item', { hasText: '删除该评委数据' }).click()
@@ -251,6 +252,7 @@ test.describe('scoring competitions', () => {
         return { size: [img.naturalWidth, img.naturalHeight], card: Array.from(context.getImageData(170, 90, 1, 1).data) }
       }, `data:image/png;base64,${readFileSync(file!).toString('base64')}`)
       expect(picture).toEqual({ size: [345, 500], card: [255, 255, 255, 255] })
+      if (SHOTS) copyFileSync(file!, `${SHOTS}/competition-poster-saved.png`)
       await screenshot(page, SHOTS, 'competition-poster')
       const portraits = (await standIn.journal('/oss/scoring/*')).map((e) => e.path)
       expect(portraits).toContain('/oss/scoring/portrait.png')

@@ -54,6 +54,7 @@ test('the intern: plan with badges, the school\'s interns, end-of-rotation appli
   await screenshot(page, SHOTS, 'intern-plan-list')
 
   // The school button: every intern folded, one without rotations shows nothing unfolded.
+  await page.waitForTimeout(600) // the route throttle's window of the opening
   await plan.locator('[data-school]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/center/training/plan-list-school')
   const school = activePage(page)

@@ -207,7 +207,7 @@ test.describe('practice', () => {
     await form.locator('input[name="topicNumber"]').fill('30')
     await form.locator('input[name="topicNumber"]').press('Enter')
     await form.locator('input[name="customizeTitle"]').fill('单选填空专项')
-    await expect(page.locator('.app-toast')).toBeHidden()
+    await expect(page.locator('.app-toast')).toHaveCount(0)
     await screenshot(page, SHOTS, 'custom-create')
     await form.locator('[data-create]').click()
     await expect.poll(() => topRoute(page)).toBe(CUSTOM_LIST)

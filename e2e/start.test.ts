@@ -238,8 +238,12 @@ test.describe('in a desktop browser window', () => {
     const guide = activePage(page)
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
     expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false)
-    await dragLeft(page)
-    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-\d+px\)/)
+    // A drag made while the carousel is still being laid out after the start page is not taken: drag
+    // again until the first one moves it (a drag that moved it is never repeated).
+    await expect(async () => {
+      await dragLeft(page)
+      await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-\d+px\)/, { timeout: 1000 })
+    }).toPass({ timeout: 10_000 })
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
     await dragLeft(page)
     const enter = guide.getByRole('button', { name: '立即体验' })

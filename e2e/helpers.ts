@@ -31,7 +31,8 @@ export function uniRouter(page: Page, mode: number, path?: string | number, item
 export const activePage = (page: Page) => page.locator('section.page--active')
 
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
+  // The newest of its kind: the same text toasted twice stands twice while the first fades.
+  await expect(page.locator('.app-toast').filter({ hasText: text }).last()).toBeVisible()
 }
 
 /** Waits until the launch has made the log tables (the first launch makes them after the entry page shows). */

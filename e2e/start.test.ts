@@ -19,6 +19,18 @@ async function swipeLeft(page: Page): Promise<void> {
 
 const updateBox = (page: Page) => page.locator('.update-box')
 
+/**
+ * The first swipe on the guide, made again until it moves the carousel: under load a swipe made just
+ * as the guide appears can be lost while the carousel is still being laid out. A swipe that moved it
+ * is never repeated.
+ */
+async function firstSwipe(page: Page, guide: ReturnType<typeof activePage>): Promise<void> {
+  await expect(async () => {
+    await swipeLeft(page)
+    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-375px\)/, { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
 test.describe('start page and guide', () => {
   test('a first launch checks the version, shows the guide, and its last picture leads to the home tab', async ({ page, standIn }) => {
     await openApp(page)
@@ -31,8 +43,8 @@ test.describe('start page and guide', () => {
     const guide = activePage(page)
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
-    await swipeLeft(page)
-    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-375px\)/)
+    // The carousel measures itself once drawn; a swipe before that is lost.
+    await firstSwipe(page, guide)
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
     await swipeLeft(page)
     await expect(guide.getByRole('button', { name: '立即体验' })).toBeVisible()
@@ -63,8 +75,7 @@ test.describe('start page and guide', () => {
     const guide = activePage(page)
     // The carousel measures itself once drawn; a swipe before that is lost.
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
-    await swipeLeft(page)
-    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-375px\)/)
+    await firstSwipe(page, guide)
     await swipeLeft(page)
     const button = activePage(page).getByRole('button', { name: '立即体验' })
     await expect(button).toBeVisible()

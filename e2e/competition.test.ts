@@ -159,7 +159,8 @@ test.describe('scoring competitions', () => {
     await screenshot(page, SHOTS, 'competition-ranking')
     await ranking.locator('[data-row]').last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 3000)
-    await expect(ranking.locator('[data-row]')).toHaveCount(20)
+    // one wheel can reach the bottom twice (pages 2 and 3 of the 23 players); at least page 2 arrives
+    await expect.poll(() => ranking.locator('[data-row]').count()).toBeGreaterThanOrEqual(20)
     await expect(ranking.locator('[data-rank]').nth(10)).toHaveText('11')
   })
 

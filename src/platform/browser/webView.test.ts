@@ -44,3 +44,38 @@ describe('the browser web view', () => {
     view.unmount()
   })
 })
+
+describe('the browser web view and its page', () => {
+  const post = (source: unknown, data: unknown, origin = window.location.origin) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+
+  it('gives the iframe its allow list only when one is given', () => {
+    const plain = mount(createBrowserWebView().component, { props: { src: 'https://assets.example/a.html' } })
+    expect(plain.find('iframe').attributes('allow')).toBeUndefined()
+    const room = mount(createBrowserWebView().component, { props: { src: '/hybrid/x.html', allow: 'camera; microphone; fullscreen' } })
+    expect(room.find('iframe').attributes('allow')).toBe('camera; microphone; fullscreen')
+    plain.unmount()
+    room.unmount()
+  })
+
+  it('hands on, as a list, what its own page posts from the app origin, and nothing else', () => {
+    const onMessage = vi.fn()
+    const view = mount(createBrowserWebView().component, { props: { src: 'about:blank', onMessage }, attachTo: document.body })
+    // The test DOM loads no frame, so each frame's window is a stand-in object of its own.
+    const own = { name: 'the room page' }
+    Object.defineProperty(view.find('iframe').element, 'contentWindow', { value: own })
+    const other = { contentWindow: { name: 'another frame' } }
+
+    post(own, { data: { type: 'goBack', message: '' } })
+    post(other.contentWindow, { data: { type: 'goBack', message: 'other frame' } })
+    post(window, { data: { type: 'goBack', message: 'the app itself' } })
+    post(own, { data: { type: 'goBack', message: 'foreign origin' } }, 'https://elsewhere.example')
+    post(own, 'a bare text')
+    post(own, { type: 'goBack' })
+    expect(onMessage.mock.calls).toEqual([[[{ type: 'goBack', message: '' }]]])
+
+    view.unmount()
+    post(own, { data: { type: 'goBack', message: 'after unmount' } })
+    expect(onMessage).toHaveBeenCalledTimes(1)
+  })
+})

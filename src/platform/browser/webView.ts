@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, onBeforeUnmount, ref, watch } from 'vue'
+import { defineComponent, h, markRaw, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { Progress } from 'vant'
 import 'vant/es/progress/style'
 import type { WebViewFacility } from '../facility/webView'
@@ -13,10 +13,12 @@ export const BrowserWebView = defineComponent({
   props: {
     src: { type: String, required: true },
     progressColor: { type: String, default: '#2AD3BA' },
+    allow: { type: String, default: '' },
   },
-  emits: ['load'],
+  emits: ['load', 'message'],
   setup(props, { emit }) {
     const progress = ref(0)
+    const frame = ref<HTMLIFrameElement | null>(null)
     const loading = ref(true)
     let timer: ReturnType<typeof setInterval> | null = null
     let hideTimer: ReturnType<typeof setTimeout> | null = null
@@ -42,9 +44,23 @@ export const BrowserWebView = defineComponent({
       emit('load')
     }
 
+    // The page posts {data} with its own origin as the target; any other window (another frame,
+    // an extension, a page that framed the app) could post too, so source and origin both decide.
+    const received = (event: MessageEvent) => {
+      if (!frame.value || event.source !== frame.value.contentWindow) return
+      if (event.origin !== window.location.origin) return
+      const posted: unknown = event.data
+      if (posted === null || typeof posted !== 'object' || !('data' in posted)) return
+      emit('message', [(posted as { data: unknown }).data])
+    }
+
     start()
     watch(() => props.src, start)
-    onBeforeUnmount(stop)
+    onMounted(() => window.addEventListener('message', received))
+    onBeforeUnmount(() => {
+      stop()
+      window.removeEventListener('message', received)
+    })
 
     return () =>
       h('div', { class: 'web-view', style: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } }, [
@@ -60,8 +76,10 @@ export const BrowserWebView = defineComponent({
             })
           : null,
         h('iframe', {
+          ref: frame,
           class: 'web-view__frame',
           src: props.src,
+          ...(props.allow ? { allow: props.allow } : {}),
           title: 'web-view',
           style: { display: 'block', width: '100%', height: '100%', border: 0 },
           onLoad: loaded,

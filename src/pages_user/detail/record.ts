@@ -3,6 +3,7 @@
 // the department tree as the cascade picker's options.
 
 import { isRecord, textOf } from '@/common/utils/value'
+import { DEFAULT_PORTRAIT_PATH } from '@/pages/pubilc/pictures'
 import type { CascadeOption } from '@/components/grid-cascade-selection/cascade'
 
 /** A dictionary row of `GetDictByMark`; pickers show and store `dicValue`. */
@@ -30,7 +31,7 @@ export function sectionEditable(isMatron: unknown, readThisShow: boolean): boole
 }
 
 /** The asset server's default avatar, saved as `portrait` when the record has none. */
-export const DEFAULT_PORTRAIT_PATH = '/uploadfiles/tavrin-app/images/my/defalut_header.png'
+export { DEFAULT_PORTRAIT_PATH }
 
 /** The basic section's working copy, in the order it is sent. */
 export const BASIC_FIELDS = [

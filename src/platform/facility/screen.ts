@@ -1,4 +1,5 @@
-// The screen's orientation lock and the platform's own screen-capture switch.
+// The screen's orientation lock, full screen, keeping the screen awake and the platform's own
+// screen-capture switch.
 
 export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
 
@@ -10,4 +11,14 @@ export interface Screen {
   lockOrientation(orientation: Orientation): void
   /** The platform's own screen-capture switch. */
   setUserCaptureScreen(options: CaptureSwitchOptions): void
+  /** Full screen on or off: the app without the system's bars (the meeting room in landscape). */
+  setFullScreen(on: boolean): void
+  /** Keeps the screen from dimming and locking while on; where the platform cannot, a logged no-op. */
+  keepScreenOn(on: boolean): void
+}
+
+/** One call made of the screen, as the e2e hook reports it. */
+export interface ScreenCall {
+  op: 'lockOrientation' | 'setFullScreen' | 'keepScreenOn'
+  value: string | boolean
 }

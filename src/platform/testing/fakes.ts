@@ -230,7 +230,8 @@ export interface FakePlatformHandles {
   systemInfo: SystemInfo
   network: { set(status: NetworkStatus): void }
   push: { deliver(message: PushMessage): void; badge: number | null; subscriptions: number }
-  screen: { orientation: string | null; captureCalls: boolean[] }
+  /** `fullScreen` and `keepOn`: every `setFullScreen` and `keepScreenOn` call, in order. */
+  screen: { orientation: string | null; captureCalls: boolean[]; fullScreen: boolean[]; keepOn: boolean[] }
   captureBridge: { calls: boolean[]; throwOnSet: boolean }
   permissions: { texts: PermissionExplanations; listener: PermissionRequestListener | null }
   scanner: { next: ScanPluginResult | null; options: ScanPluginOptions[] }
@@ -263,7 +264,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       },
     },
     push: { deliver: (m) => pushListeners.forEach((l) => l(m)), badge: null, subscriptions: 0 },
-    screen: { orientation: null, captureCalls: [] },
+    screen: { orientation: null, captureCalls: [], fullScreen: [], keepOn: [] },
     captureBridge: { calls: [], throwOnSet: false },
     permissions: { texts: {}, listener: null },
     scanner: { next: null, options: [] },
@@ -290,6 +291,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     screen: {
       lockOrientation: (o) => void (handles.screen.orientation = o),
       setUserCaptureScreen: (o) => void handles.screen.captureCalls.push(o.enable),
+      setFullScreen: (on) => void handles.screen.fullScreen.push(on),
+      keepScreenOn: (on) => void handles.screen.keepOn.push(on),
     },
     captureScreen: {
       setUserCaptureScreen: (o) => {

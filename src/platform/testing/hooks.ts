@@ -4,7 +4,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import '@/app/globals'
 import type { BrowserShell } from '../browser'
-import type { PermissionStates, PushMessage, ScanPluginResult, SqlRow, SqlValue } from '../types'
+import type { PermissionStates, PushMessage, ScanPluginResult, ScreenCall, SqlRow, SqlValue } from '../types'
+import type { BrowserScreen } from '../browser/screen'
 import type { RuntimePageEntry } from '../runtime/stack'
 import type { AppRuntimeRequest, BrowserAppRuntime } from '../browser/appRuntime'
 import type { BrowserClipboard } from '../browser/clipboard'
@@ -81,6 +82,10 @@ export interface TestingHooks {
   externalApp: {
     answerNext(outcomes: boolean[]): void
     urls(): string[]
+  }
+  /** The screen: every orientation lock, full-screen and keep-awake call made, oldest first. */
+  screen: {
+    calls(): ScreenCall[]
   }
   /** App-wide events (`platform.events`): start recording one by name, then read what it carried, oldest first. */
   events: {
@@ -219,6 +224,9 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
     externalApp: {
       answerNext: (outcomes) => (shell.facilities.externalApp as BrowserExternalApp).answerNext(outcomes),
       urls: () => (shell.facilities.externalApp as BrowserExternalApp).urls(),
+    },
+    screen: {
+      calls: () => (shell.facilities.screen as BrowserScreen).calls(),
     },
     events: {
       record: (name) => {

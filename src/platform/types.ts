@@ -37,6 +37,7 @@ import type { ClipboardFacility } from './facility/clipboard'
 import type { AlbumFacility } from './facility/album'
 import type { CanvasFacility } from './facility/canvas'
 import type { ExternalAppFacility } from './facility/externalApp'
+import type { KeyboardFacility } from './facility/keyboard'
 
 export type * from './facility/storage'
 export type * from './facility/feedback'
@@ -72,6 +73,7 @@ export type * from './facility/clipboard'
 export type * from './facility/album'
 export type * from './facility/canvas'
 export type * from './facility/externalApp'
+export type * from './facility/keyboard'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -110,4 +112,5 @@ export interface Platform {
   album: AlbumFacility
   canvas: CanvasFacility
   externalApp: ExternalAppFacility
+  keyboard: KeyboardFacility
 }

@@ -37,6 +37,7 @@ import { createBrowserClipboard } from './clipboard'
 import { createBrowserAlbum } from './album'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserExternalApp } from './externalApp'
+import { createBrowserKeyboard } from './keyboard'
 
 export interface NetworkTimeouts {
   request: number
@@ -128,6 +129,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     album: createBrowserAlbum(),
     canvas: createBrowserCanvas(),
     externalApp: createBrowserExternalApp(),
+    keyboard: createBrowserKeyboard(),
   }
   return {
     facilities,

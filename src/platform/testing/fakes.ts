@@ -21,6 +21,7 @@ import { createFakeClipboard } from './clipboard'
 import { createFakeAlbum } from './album'
 import { createFakeCanvas } from './canvas'
 import { createFakeExternalApp } from './externalApp'
+import { createFakeKeyboard } from './keyboard'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -373,6 +374,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     album: createFakeAlbum(),
     canvas: createFakeCanvas(),
     externalApp: createFakeExternalApp(),
+    keyboard: createFakeKeyboard(),
     ...overrides,
   }
   handles.platform = p

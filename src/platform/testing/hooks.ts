@@ -6,6 +6,7 @@ import '@/app/globals'
 import type { BrowserShell } from '../browser'
 import type { PermissionStates, PushMessage, ScanPluginResult, ScreenCall, SqlRow, SqlValue } from '../types'
 import type { BrowserScreen } from '../browser/screen'
+import type { BrowserKeyboard } from '../browser/keyboard'
 import type { RuntimePageEntry } from '../runtime/stack'
 import type { AppRuntimeRequest, BrowserAppRuntime } from '../browser/appRuntime'
 import type { BrowserClipboard } from '../browser/clipboard'
@@ -83,6 +84,8 @@ export interface TestingHooks {
     answerNext(outcomes: boolean[]): void
     urls(): string[]
   }
+  /** Reports a soft keyboard of `height` px (0: closed), as the phone's keyboard would. */
+  keyboard(height: number): void
   /** The screen: every orientation lock, full-screen and keep-awake call made, oldest first. */
   screen: {
     calls(): ScreenCall[]
@@ -225,6 +228,7 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
       answerNext: (outcomes) => (shell.facilities.externalApp as BrowserExternalApp).answerNext(outcomes),
       urls: () => (shell.facilities.externalApp as BrowserExternalApp).urls(),
     },
+    keyboard: (height) => (shell.facilities.keyboard as BrowserKeyboard).simulate(height),
     screen: {
       calls: () => (shell.facilities.screen as BrowserScreen).calls(),
     },

@@ -1,5 +1,7 @@
 // The end-to-end test base: one stand-in platform server per worker, on a free port, serving the
 // e2e build; each test starts from a reset server. `page.goto('/')` opens the app on it.
+// A test file with media opts in to the meeting room service (Janus behind "/rtc") with
+// `test.use({ rtc: true })`; it runs only inside the test namespace (node scripts/netns.mjs …).
 import path from 'node:path'
 import { test as base, expect } from '@playwright/test'
 import { PROJECT_ROOT, startStandIn, type StandIn } from '../dev/platform-server/server'
@@ -15,6 +17,8 @@ export interface StandInControl {
   reset(): Promise<void>
   /** A sign-in token for a sample user and the user's record, as the sign-in answer gives it. */
   session(userId?: string): Promise<{ token: string; user: Record<string, unknown> }>
+  /** The room service's control: {action: "issueToken" | "failNextLogin" | "closeRoom", …}; without a body its rooms. */
+  rtc(body?: Record<string, unknown>): Promise<unknown>
   /** The live server, for what the control API does not cover (its cipher, its state). */
   server: StandIn
 }
@@ -30,11 +34,14 @@ async function controlCall(url: string, method: 'GET' | 'POST', name: string, bo
   return answer
 }
 
-export const test = base.extend<{ standIn: StandInControl }, { standInServer: StandIn }>({
+export const test = base.extend<{ standIn: StandInControl }, { standInServer: StandIn; rtc: boolean }>({
+  // Per worker, so files with media get workers (and a Janus each) of their own.
+  rtc: [false, { scope: 'worker', option: true }],
+
   standInServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
-    async ({}, use) => {
+    async ({ rtc }, use) => {
       const server = await startStandIn({
+        rtc,
         port: 0,
         distDir: path.join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e'),
         mode: 'e2e',
@@ -69,6 +76,7 @@ export const test = base.extend<{ standIn: StandInControl }, { standInServer: St
           await controlCall(url, 'POST', 'reset')
         },
         session: async (userId = 'u-0001') => (await controlCall(url, 'POST', 'session', { userId })) as { token: string; user: Record<string, unknown> },
+        rtc: async (body) => (body ? controlCall(url, 'POST', 'rtc', body) : controlCall(url, 'GET', 'rtc')),
       }
       await control.reset()
       await use(control)

@@ -13,6 +13,7 @@ import { createState, record, TENANT_BASES, type StandInState, type TenantBase }
 import { createNoticeHub, noticeControl } from './notice'
 import { resolveInside, sendFile } from './static'
 import { LIVE_ROOM_PAGE, LIVE_ROOM_PREFIX } from './routes/classroom'
+import { startRoomService, type RoomService } from './rtc/index'
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -32,12 +33,21 @@ export interface StandInOptions {
   mode?: string
   envDir?: string
   log?: Logger
+  /**
+   * The meeting room service (Janus behind the relay "/rtc"): true requires it (the start fails,
+   * saying why, when Janus is missing or, in the e2e mode, outside the test namespace); "optional"
+   * starts it when Janus is installed and warns otherwise. Off by default: room tokens are still
+   * issued, but nothing can join a room.
+   */
+  rtc?: boolean | 'optional'
 }
 
 export interface StandIn {
   url: string
   state: StandInState
   cipher: Cipher
+  /** The meeting room service; `roomService(state)` of rtc/index.ts reaches the same one. */
+  rooms: RoomService
   close(): Promise<void>
 }
 
@@ -98,6 +108,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = createState()
   const router = createRouter()
   const notices = createNoticeHub(state, (line) => log(line, 'info'))
+  const rooms = await startRoomService(state, { rtc: options.rtc ?? false, mode: options.mode ?? 'development', log })
   let ownOrigin = ''
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
@@ -170,6 +181,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       body = parsed.fields
     }
     const name = url.pathname.slice(CONTROL_PREFIX.length)
+    // The reset closes every room before the state goes back to the fixtures.
+    if (method === 'POST' && name === 'reset') await rooms.closeAll()
+    const roomAnswer = await rooms.control(method, name, body)
+    if (roomAnswer) {
+      sendJson(res, roomAnswer.status, roomAnswer.body)
+      return roomAnswer.status
+    }
     const answer = noticeControl(notices, method, name, body) ?? control(state, method, name, url.searchParams, body)
     sendJson(res, answer.status, answer.body)
     return answer.status
@@ -232,13 +250,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   })
 
   server.on('upgrade', (req, socket, head) => {
-    if (!notices.upgrade(req, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n')
+    if (!notices.upgrade(req, socket, head) && !rooms.upgrade(req, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n')
   })
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
+    const failed = (error: Error) => {
+      void rooms.close()
+      reject(error)
+    }
+    server.once('error', failed)
     server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject)
+      server.off('error', failed)
       resolve()
     })
   })
@@ -252,11 +274,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: ownOrigin,
     state,
     cipher,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    rooms,
+    close: async () => {
+      await rooms.close()
+      await new Promise<void>((resolve, reject) => {
         notices.close()
         server.close((error) => (error ? reject(error) : resolve()))
         server.closeAllConnections()
-      }),
+      })
+    },
   }
 }

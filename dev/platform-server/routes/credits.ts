@@ -46,7 +46,7 @@ function types(ctx: RequestContext): Answer {
 }
 
 /** Whether an address is a file of this upload server: its origin and the uploaded files' folder. */
-function onUploadServer(ctx: RequestContext, address: string): boolean {
+export function onUploadServer(ctx: RequestContext, address: string): boolean {
   try {
     const url = new URL(address)
     return url.origin === ctx.origin && url.pathname.startsWith(UPLOADED_PREFIX)

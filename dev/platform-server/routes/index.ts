@@ -23,7 +23,9 @@ import { outRoutes } from './out'
 import { packageRoutes } from './packages'
 import { paperRoutes } from './papers'
 import { planRoutes } from './plans'
+import { postgraduateRoutes } from './postgraduate'
 import { practiceRoutes } from './practice'
+import { promotionRoutes } from './promotion'
 import { qrRoutes } from './qr'
 import { questionnaireRoutes } from './questionnaire'
 import { recordRoutes } from './records'
@@ -33,6 +35,7 @@ import { classroomRoutes } from './classroom'
 import { settingsRoutes } from './settings'
 import { studyGroupRoutes } from './studyGroups'
 import { certificationRoutes } from './certification'
+import { certificateRoutes } from './certificates'
 import { competitionRoutes } from './competition'
 import { signHistoryRoutes } from './signHistory'
 import { tenantRoutes } from './tenant'
@@ -45,5 +48,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...competitionRoutes, ...classroomRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...certificateRoutes, ...competitionRoutes, ...classroomRoutes, ...promotionRoutes, ...postgraduateRoutes])
 }

@@ -40,6 +40,7 @@ import { competitionRoutes } from './competition'
 import { signHistoryRoutes } from './signHistory'
 import { tenantRoutes } from './tenant'
 import { televisedRoutes } from './televised'
+import { televisedToolRoutes } from './televisedTools'
 import { testHookRoutes } from './testHooks'
 import { testListRoutes } from './testList'
 import { timetableRoutes } from './timetable'
@@ -48,5 +49,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...certificateRoutes, ...competitionRoutes, ...classroomRoutes, ...promotionRoutes, ...postgraduateRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...televisedToolRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...certificateRoutes, ...competitionRoutes, ...classroomRoutes, ...promotionRoutes, ...postgraduateRoutes])
 }

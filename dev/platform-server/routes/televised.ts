@@ -45,7 +45,7 @@ function positiveInt(text: string): number | null {
 }
 
 const store = (ctx: RequestContext) => ctx.state.meetings
-const byId = (ctx: RequestContext, id: string) => store(ctx).meetings.find((m) => m.id === id)
+export const byId = (ctx: RequestContext, id: string) => store(ctx).meetings.find((m) => m.id === id)
 const byNumber = (ctx: RequestContext, streamId: string) => store(ctx).meetings.find((m) => m.streamId === streamId)
 
 /** The record as the server gives it: without its members, the password only to the host, the recording as an address. */
@@ -61,10 +61,10 @@ function recordOf(ctx: RequestContext, meeting: MeetingFixture, user: UserFixtur
   }
 }
 
-type Handler = (ctx: RequestContext, user: UserFixture) => Answer | Promise<Answer>
+export type Handler = (ctx: RequestContext, user: UserFixture) => Answer | Promise<Answer>
 
 /** Signed in, with every field the app must send present (an empty text counts as sent). */
-function guarded(required: string[], handle: Handler, json = false) {
+export function guarded(required: string[], handle: Handler, json = false) {
   return (ctx: RequestContext): Answer | Promise<Answer> => {
     const user = userOfToken(ctx.state, ctx.headers.token)
     if (!user) return expired()

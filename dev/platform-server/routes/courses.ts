@@ -18,6 +18,7 @@ import {
 import { lessonPdf } from '../fixtures/lessonPdf'
 import { LESSON_FILES } from '../fixtures/richTexts'
 import { staffDictionary } from '../fixtures/staffRecord'
+import { promotionDictionary } from '../fixtures/promotions'
 import { envelope, field, hasField, ok, type Answer, type RawAnswer, type RequestContext, type Route } from '../router'
 import { userOfToken, type StandInState } from '../state'
 
@@ -240,7 +241,7 @@ export const courseRoutes: Route[] = [
     handle(ctx): Answer {
       const mark = field(ctx, 'dictMark')
       if (!mark) return missing('dictMark')
-      if (mark !== 'course_classification') return ok(staffDictionary(mark) ?? [])
+      if (mark !== 'course_classification') return ok(promotionDictionary(mark) ?? staffDictionary(mark) ?? [])
       return ok(ctx.state.variants.courseClassification === 'empty' ? [] : COURSE_CATEGORIES)
     },
   },

@@ -76,6 +76,30 @@ export const settings = {
   get liveRoomBase(): string {
     return resolveAddress(env.VITE_LIVE_ROOM_BASE)
   },
+  /** The meeting room service (websocket); "/rtc" on the served origin unless set. */
+  get rtcUrl(): string {
+    return resolveAddress(env.VITE_RTC_URL || '/rtc', 'ws')
+  },
+  /** The video-call application identifier (a positive number). */
+  get videoAppId(): number {
+    return Number(env.VITE_VIDEO_APP_ID ?? 0)
+  },
+  /** The video-call application signature (64 hex digits): a secret, sent nowhere and never shown. */
+  get videoAppSign(): string {
+    return env.VITE_VIDEO_APP_SIGN ?? ''
+  },
+  /** The WebRTC room's signalling server (host only; the port 8020 and the path are fixed). */
+  get roomSignalHost(): string {
+    return (env.VITE_ROOM_SIGNAL_HOST ?? '').trim()
+  },
+  /** The WebRTC room's relay (TURN) server; the credential is never written out. */
+  get roomRelay(): { host: string; user: string; credential: string } {
+    return {
+      host: (env.VITE_ROOM_TURN_HOST ?? '').trim(),
+      user: env.VITE_ROOM_TURN_USER ?? '',
+      credential: env.VITE_ROOM_TURN_CREDENTIAL ?? '',
+    }
+  },
   appName: 'Velmo护理',
   appVersion: '1.9.1',
   appVersionCode: 191,

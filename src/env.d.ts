@@ -14,6 +14,13 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL: string
   readonly VITE_PICTURE_BASE: string
   readonly VITE_EMPTY_PICTURE_HOST: string
+  readonly VITE_RTC_URL?: string
+  readonly VITE_VIDEO_APP_ID: string
+  readonly VITE_VIDEO_APP_SIGN: string
+  readonly VITE_ROOM_SIGNAL_HOST?: string
+  readonly VITE_ROOM_TURN_HOST?: string
+  readonly VITE_ROOM_TURN_USER?: string
+  readonly VITE_ROOM_TURN_CREDENTIAL?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

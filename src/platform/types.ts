@@ -38,6 +38,7 @@ import type { AlbumFacility } from './facility/album'
 import type { CanvasFacility } from './facility/canvas'
 import type { ExternalAppFacility } from './facility/externalApp'
 import type { KeyboardFacility } from './facility/keyboard'
+import type { VideoEngineFacility } from './facility/videoEngine'
 
 export type * from './facility/storage'
 export type * from './facility/feedback'
@@ -74,6 +75,7 @@ export type * from './facility/album'
 export type * from './facility/canvas'
 export type * from './facility/externalApp'
 export type * from './facility/keyboard'
+export type * from './facility/videoEngine'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -113,4 +115,6 @@ export interface Platform {
   canvas: CanvasFacility
   externalApp: ExternalAppFacility
   keyboard: KeyboardFacility
+  /** The meeting room's video-call engine (the engine class with its two views). */
+  videoEngine: VideoEngineFacility
 }

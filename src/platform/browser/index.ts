@@ -38,6 +38,7 @@ import { createBrowserAlbum } from './album'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserExternalApp } from './externalApp'
 import { createBrowserKeyboard } from './keyboard'
+import { createBrowserVideoEngine } from './videoEngine'
 
 export interface NetworkTimeouts {
   request: number
@@ -130,6 +131,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     canvas: createBrowserCanvas(),
     externalApp: createBrowserExternalApp(),
     keyboard: createBrowserKeyboard(),
+    videoEngine: createBrowserVideoEngine(),
   }
   return {
     facilities,

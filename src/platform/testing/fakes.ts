@@ -22,6 +22,7 @@ import { createFakeAlbum } from './album'
 import { createFakeCanvas } from './canvas'
 import { createFakeExternalApp } from './externalApp'
 import { createFakeKeyboard } from './keyboard'
+import { createFakeVideoEngine } from './videoEngine'
 import { installPlatform } from '../index'
 import type {
   Feedback,
@@ -375,6 +376,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     canvas: createFakeCanvas(),
     externalApp: createFakeExternalApp(),
     keyboard: createFakeKeyboard(),
+    videoEngine: createFakeVideoEngine(),
     ...overrides,
   }
   handles.platform = p

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { uniToast, uniUploadPath } from '@/common/utils/uniDefault'
 import { readUploadAnswer, uploadedAddress, UPLOAD_FIELD } from '@/common/utils/upload'
 import { isRecord, textOf } from '@/common/utils/value'
+import { joinPhotos, uploadEntries as uploadPhotoEntries, type PhotoEntry as GridPhoto } from '@/common/utils/photoEntry'
 
 /** State of a credit application: 10 waiting, 30 approved, 40 refused; numbers or the same digits as text. */
 function stateOf(approveStatus: unknown): number {
@@ -66,11 +67,8 @@ export function eventDateBounds(now: Date): { minDate: Date; maxDate: Date } {
   return { minDate: new Date(1970, 0, 1), maxDate: dayjs(now).startOf('day').toDate() }
 }
 
-export interface PhotoEntry {
-  url: string
-  status: 'uploading' | 'success' | 'failed'
-  message: string
-}
+/** The form's tiles: every one chosen here, so each has a status. */
+export type PhotoEntry = Required<GridPhoto>
 
 export interface CreditForm {
   applyTime: string
@@ -99,10 +97,7 @@ export function creditBody(form: CreditForm): Record<string, string | number> {
   return {
     obtainTime: obtainTime(form.applyTime),
     resourceName: form.content,
-    scoreFile: form.fileList
-      .filter((f) => f.status === 'success')
-      .map((f) => f.url)
-      .join(','),
+    scoreFile: joinPhotos(form.fileList),
     scoreType: form.applyTypeId,
     score: form.applyNumber,
   }
@@ -113,24 +108,18 @@ export function creditBody(form: CreditForm): Record<string, string | number> {
  * turns to "success" with its server address or to "failed" keeping the local one, and the next
  * follows whatever happened.
  */
-export async function uploadEntries(entries: PhotoEntry[], address: string, toast: (text: string) => void = uniToast): Promise<void> {
-  for (const entry of entries) {
+export function uploadEntries(entries: PhotoEntry[], address: string, toast: (text: string) => void = uniToast): Promise<void> {
+  return uploadPhotoEntries(entries, async (path) => {
+    const local = await uniUploadPath(path)
+    // The upload server never takes the session headers.
+    const result = await platform.upload.uploadFile({ url: address, filePath: local, name: UPLOAD_FIELD, formData: {}, header: {} })
     try {
-      const local = await uniUploadPath(entry.url)
-      // The upload server never takes the session headers.
-      const result = await platform.upload.uploadFile({ url: address, filePath: local, name: UPLOAD_FIELD, formData: {}, header: {} })
-      try {
-        entry.url = uploadedAddress(readUploadAnswer(result))
-        entry.status = 'success'
-      } catch {
-        toast(answerProblem(result.data))
-        entry.status = 'failed'
-      }
-    } catch {
-      entry.status = 'failed'
+      return uploadedAddress(readUploadAnswer(result))
+    } catch (error) {
+      toast(answerProblem(result.data))
+      throw error
     }
-    entry.message = ''
-  }
+  })
 }
 
 /** The answer's `msg` when it is JSON without a file path; "upload fail" when it is no JSON. */

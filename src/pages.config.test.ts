@@ -84,7 +84,7 @@ describe('page table', () => {
   })
 
   it('sets the window flags on exactly the pages that carry them', () => {
-    expect(pathsWith('ownBar')).toHaveLength(64)
+    expect(pathsWith('ownBar')).toHaveLength(67)
     expect(pathsWith('pullDown')).toEqual(['pages/center/user-exam', 'pages/center/course-score', 'pages/home/course/list', 'pages/meeting/live-list'])
     expect(pathsWith('noSwipeBack')).toEqual([
       'pages/login/start',

@@ -14,6 +14,7 @@ import { createNoticeHub, noticeControl } from './notice'
 import { resolveInside, sendFile } from './static'
 import { LIVE_ROOM_PAGE, LIVE_ROOM_PREFIX } from './routes/classroom'
 import { startRoomService, type RoomService } from './rtc/index'
+import { signalControl, startSignal, type SignalHub, type SignalOptions } from './signal'
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -40,6 +41,8 @@ export interface StandInOptions {
    * issued, but nothing can join a room.
    */
   rtc?: boolean | 'optional'
+  /** The WebRTC room page's signalling server, on its own port (8020) and host. */
+  signal?: SignalOptions
 }
 
 export interface StandIn {
@@ -48,6 +51,8 @@ export interface StandIn {
   cipher: Cipher
   /** The meeting room service; `roomService(state)` of rtc/index.ts reaches the same one. */
   rooms: RoomService
+  /** The signalling server, when started with `signal`. */
+  signal?: SignalHub
   close(): Promise<void>
 }
 
@@ -109,6 +114,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const router = createRouter()
   const notices = createNoticeHub(state, (line) => log(line, 'info'))
   const rooms = await startRoomService(state, { rtc: options.rtc ?? false, mode: options.mode ?? 'development', log })
+  let signal: SignalHub | undefined
+  try {
+    signal = options.signal ? await startSignal(state, options.signal, (line) => log(line, 'info')) : undefined
+  } catch (error) {
+    await rooms.close()
+    throw error
+  }
   let ownOrigin = ''
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
@@ -182,13 +194,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const name = url.pathname.slice(CONTROL_PREFIX.length)
     // The reset closes every room before the state goes back to the fixtures.
-    if (method === 'POST' && name === 'reset') await rooms.closeAll()
+    if (method === 'POST' && name === 'reset') {
+      await rooms.closeAll()
+      signal?.reset()
+    }
     const roomAnswer = await rooms.control(method, name, body)
     if (roomAnswer) {
       sendJson(res, roomAnswer.status, roomAnswer.body)
       return roomAnswer.status
     }
-    const answer = noticeControl(notices, method, name, body) ?? control(state, method, name, url.searchParams, body)
+    const answer = noticeControl(notices, method, name, body) ?? signalControl(signal, method, name, body) ?? control(state, method, name, url.searchParams, body)
     sendJson(res, answer.status, answer.body)
     return answer.status
   }
@@ -256,6 +271,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await new Promise<void>((resolve, reject) => {
     const failed = (error: Error) => {
       void rooms.close()
+      void signal?.close()
       reject(error)
     }
     server.once('error', failed)
@@ -275,8 +291,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     cipher,
     rooms,
+    signal,
     close: async () => {
       await rooms.close()
+      await signal?.close()
       await new Promise<void>((resolve, reject) => {
         notices.close()
         server.close((error) => (error ? reject(error) : resolve()))

@@ -87,4 +87,29 @@ describe('the room tools in the stand-in', () => {
     expect((await call('GET', '/api/televised/televisedInfo', { id: 'tv-102' })).data.allSilent).toBe(1)
     expect((await call('POST', '/api/televised/updateTelevise', { id: 'tv-102', allSilent: 'yes' }, host)).code).toBe(400)
   })
+
+  it('stores messages of members, notices of the host alone, and who opened a notice', async () => {
+    const msg = (fields: Record<string, unknown>, token = nurse) => call('POST', '/api/televisedMessage/addTelevisedMessage', { televisedId: 'tv-102', ...fields }, token)
+    const cases: [string, Promise<Envelope>, number][] = [
+      ['a member\'s text', msg({ content: '大家好', fileType: 'message' }), 200],
+      ['a member\'s notice', msg({ content: '通知', fileType: 'notice' }), 403],
+      ['the host\'s notice', msg({ content: '会后提交记录 & #1 100%', fileType: 'notice' }, host), 200],
+      ['someone outside the meeting', msg({ content: '你好', fileType: 'message' }, stranger), 403],
+      ['a picture that is no address', msg({ content: 'file:///tmp/a.png', fileType: 'img' }), 400],
+      ['an empty text', msg({ content: ' ', fileType: 'message' }), 400],
+      ['no file type', msg({ content: '你好' }), 400],
+    ]
+    for (const [what, answer, code] of cases) expect({ what, code: (await answer).code }).toEqual({ what, code })
+
+    const stored = standIn.state.meetings.messages.filter((m) => m.televisedId === 'tv-102')
+    expect(stored.map((m) => [m.userName, m.fileType, m.content])).toEqual([
+      ['林小护', 'message', '大家好'],
+      ['吴科护士长', 'notice', '会后提交记录 & #1 100%'],
+    ])
+    const view = (messageId: string, token = nurse) => call('POST', '/api/televisedMessage/addMessageView', { messageId }, token)
+    expect((await view(stored[0].id)).code).toBe(400)
+    expect((await view(stored[1].id, stranger)).code).toBe(403)
+    expect((await view(stored[1].id)).code).toBe(200)
+    expect(stored[1].viewedBy).toEqual(['u-0001'])
+  })
 })

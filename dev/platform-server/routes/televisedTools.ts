@@ -13,6 +13,8 @@ export const TOOL_PATHS = {
   stopSign: '/api/televisedSign/updateTelevisedSign',
   userSign: '/api/televisedSign/addUserTelevisedSign',
   signUsers: '/api/televisedSign/signUserList',
+  addMessage: '/api/televisedMessage/addTelevisedMessage',
+  viewNotice: '/api/televisedMessage/addMessageView',
 } as const
 
 export const NO_RIGHT_MSG = '无权操作'
@@ -132,7 +134,44 @@ function signUsers(ctx: RequestContext, _user: UserFixture, meeting: MeetingFixt
   return ok({ list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length, pageNum, pageSize })
 }
 
+// ---------------------------------------------------------------- messages and notices
+
+const FILE_TYPES = ['message', 'img', 'notice']
+
+function addMessage(ctx: RequestContext, user: UserFixture, meeting: MeetingFixture): Answer {
+  const fileType = field(ctx, 'fileType')
+  if (!FILE_TYPES.includes(fileType)) return bad('stand-in: fileType must be message, img or notice')
+  if (fileType === 'notice' && meeting.createBy !== user.id) return envelope(403, NO_RIGHT_MSG, null)
+  const content = field(ctx, 'content')
+  if (!content.trim()) return bad('内容不能为空')
+  if (fileType === 'img' && !/^https?:\/\//.test(content)) return bad('stand-in: a picture message carries the uploaded address')
+  const store = ctx.state.meetings
+  store.messages.push({
+    id: `msg-${store.nextMessageId++}`,
+    televisedId: meeting.id,
+    userId: user.id,
+    userName: user.examineeName,
+    avatar: user.portrait || '',
+    content,
+    fileType,
+    createTime: timeText(Date.now()),
+    viewedBy: [],
+  })
+  return ok(null, '发送成功')
+}
+
+function viewNotice(ctx: RequestContext, user: UserFixture): Answer {
+  const message = ctx.state.meetings.messages.find((m) => m.id === field(ctx, 'messageId'))
+  if (!message || message.fileType !== 'notice') return bad('公告不存在')
+  const meeting = byId(ctx, message.televisedId)
+  if (!meeting || (meeting.createBy !== user.id && !meeting.members.some((m) => m.userId === user.id))) return envelope(403, '未加入会议', null)
+  if (!message.viewedBy.includes(user.id)) message.viewedBy.push(user.id)
+  return ok(null, '操作成功')
+}
+
 export const televisedToolRoutes: Route[] = [
+  { method: 'POST', path: TOOL_PATHS.addMessage, handle: onMeeting('televisedId', ['content', 'fileType'], 'member', addMessage, true) },
+  { method: 'POST', path: TOOL_PATHS.viewNotice, handle: guarded(['messageId'], viewNotice, true) },
   { method: 'POST', path: TOOL_PATHS.updateTelevise, handle: onMeeting('id', ['allSilent'], 'host', updateTelevise, true) },
   { method: 'GET', path: TOOL_PATHS.getSign, handle: onMeeting('televisedId', [], 'member', getSign) },
   { method: 'POST', path: TOOL_PATHS.addSign, handle: onMeeting('televisedId', ['timeNum', 'remark'], 'host', addSign, true) },

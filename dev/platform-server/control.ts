@@ -4,10 +4,12 @@
 //   POST variant {name, value}      pick an answer variant; GET variants lists them
 //   GET  state / POST state {...}   read the remembered data, or merge into it
 //   POST session {userId}           a sign-in token for a sample user, and the user's record
+//   POST meeting {action: "admit", userId, id}   lets a user into a meeting's room, as a join does
 import { VARIANTS, variantProblem } from './fixtures/variants'
 import type { TenantFixture } from './fixtures/tenants'
 import { publicUser } from './fixtures/users'
 import { issueToken, journalEntries, resetState, type StandInState } from './state'
+import { meetingControl } from './routes/televised'
 
 export interface ControlAnswer {
   status: number
@@ -67,6 +69,8 @@ export function control(state: StandInState, method: string, name: string, query
       if (!isRecord(body) || typeof body.userId !== 'string' || !state.users[body.userId]) return bad('expected {userId} of a known user')
       return { status: 200, body: { token: issueToken(state, body.userId), user: publicUser(state.users[body.userId]) } }
     }
+    case 'POST meeting':
+      return meetingControl(state, body)
     default:
       return { status: 404, body: { error: `stand-in: no control endpoint ${method} /__stand-in/${name}` } }
   }

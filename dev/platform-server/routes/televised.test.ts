@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../server'
 import { issueToken, resetState } from '../state'
-import { ENDED_MSG, WRONG_PASSWORD_MSG, meetingCodeText } from './televised'
+import { ENDED_MSG, NOT_JOINED_MSG, NO_RIGHT_MSG, WRONG_PASSWORD_MSG, meetingCodeText } from './televised'
 
 let standIn: StandIn
 let nurse: string
@@ -108,8 +108,8 @@ describe('the code and the lists', () => {
 
   it('pages the list under way from the store, and keeps the popup\'s variant without paging fields', async () => {
     const page = await get('televisedList', { pageNum: 1, pageSize: 10 })
-    expect(page.data.list.map((m: { id: string }) => m.id)).toEqual(['tv-102', 'tv-103', 'tv-105', 'tv-106', 'tv-1', 'tv-2', 'tv-201', 'tv-203', 'tv-204'])
-    expect(page.data).toMatchObject({ total: 9, hasNextPage: false })
+    expect(page.data.list.map((m: { id: string }) => m.id)).toEqual(['tv-102', 'tv-103', 'tv-105', 'tv-106', 'tv-101', 'tv-1', 'tv-2', 'tv-201', 'tv-203', 'tv-204'])
+    expect(page.data).toMatchObject({ total: 10, hasNextPage: false })
     expect((await get('televisedList', {})).data.list[0].id).toBe('tv-1')
   })
 
@@ -121,5 +121,96 @@ describe('the code and the lists', () => {
     expect((await get('groupList', { pageNum: 1, pageSize: 5, televisedId: 'tv-104', isOnline: 1 })).data.total).toBe(2)
     expect((await get('groupList', { televisedId: 'tv-104' })).data).toHaveLength(3)
     expect((await get('groupList', { pageNum: 1, pageSize: 15, userName: '', televisedId: '' })).code).toBe(400)
+  })
+})
+
+describe('the room of tv-101', () => {
+  let roomHost: string
+  const admit = (userId: string, id = 'tv-101') =>
+    fetch(`${standIn.url}/__stand-in/meeting`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'admit', userId, id }) }).then((r) => r.json())
+  const token = (t = nurse) => post('getZeGoToken', {}, t)
+  const messages = (query: Record<string, string | number>, t = nurse) =>
+    fetch(`${standIn.url}/api/televisedMessage/messageList?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { headers: { token: t } }).then((r) => r.json() as Promise<Envelope>)
+
+  beforeEach(() => {
+    roomHost = issueToken(standIn.state, 'u-0002')
+  })
+
+  it('runs since an hour before the stand-in started, hosted by 周护士长, "isSelf" 1 or 0', async () => {
+    const record = (await get('televisedInfo', { id: 'tv-101' }, roomHost)).data
+    expect(record).toMatchObject({ title: '病区护理交班会', streamId: '826401', createBy: 'u-0002', statusName: '进行中', allSilent: 0, isSelf: 1 })
+    const started = new Date(record.televisedStartTime.replace(/-/g, '/')).getTime()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3600 * 1000)
+    expect(Date.now() - started).toBeLessThan(3600 * 1000 + 10 * 60 * 1000)
+    expect((await get('televisedInfo', { id: 'tv-101' })).data.isSelf).toBe(0)
+  })
+
+  it('gives the room token only for the running meeting the user was last let into', async () => {
+    expect(await token()).toMatchObject({ code: 403, msg: NOT_JOINED_MSG })
+    expect(await admit('u-0001')).toMatchObject({ ok: true, streamId: '826401' })
+    const answer = await token()
+    expect(answer.code).toBe(200)
+    expect(typeof answer.data.data).toBe('string')
+    // Without a JSON body the call is refused as the real server does.
+    const form = await fetch(`${standIn.url}/api/televised/getZeGoToken`, { method: 'POST', headers: { token: nurse } }).then((r) => r.json())
+    expect(form.code).toBe(400)
+    // Leaving ends it; a second leave answers 101.
+    expect((await get('joinMeeting', { id: '826401', isOnLine: 2 })).code).toBe(200)
+    expect(await token()).toMatchObject({ code: 403 })
+    expect((await get('joinMeeting', { id: '826401', isOnLine: 2 })).code).toBe(101)
+    expect((await get('groupList', { televisedId: 'tv-101', isOnLine: 1 })).data).toEqual([])
+  })
+
+  it('pages the 25 messages newest first with total, the notices whole with "0", own ones isSelf 1', async () => {
+    const first = await messages({ televisedId: 'tv-101', pageNum: 1, pageSize: 10 })
+    expect(first.data.total).toBe(25)
+    expect(first.data.list[0]).toMatchObject({ id: 'msg-25', fileType: 'notice', isView: 0, isSelf: 0 })
+    expect(first.data.list).toHaveLength(10)
+    expect((await messages({ televisedId: 'tv-101', messageType: '', pageNum: 3, pageSize: 10 })).data.list.map((m: { id: string }) => m.id)).toEqual(['msg-5', 'msg-4', 'msg-3', 'msg-2', 'msg-1'])
+    const notices = await messages({ televisedId: 'tv-101', messageType: '0' })
+    expect(notices.data.list.map((m: { id: string }) => m.id)).toEqual(['msg-25', 'msg-8'])
+    const all = (await messages({ televisedId: 'tv-101', pageNum: 1, pageSize: 25 }, roomHost)).data.list as { id: string; isSelf: number; userName: string }[]
+    expect(all.filter((m) => m.isSelf === 1).map((m) => m.id)).toEqual(all.filter((m) => m.userName === '周护士长').map((m) => m.id))
+    expect(all.filter((m) => m.isSelf === 1).map((m) => m.id)).toEqual(expect.arrayContaining(['msg-25', 'msg-8']))
+    expect((await messages({ televisedId: 'tv-101', pageNum: 0, pageSize: 10 })).code).toBe(400)
+    expect((await messages({ televisedId: 'tv-101', pageNum: 1, pageSize: 10 }, issueToken(standIn.state, 'u-0006'))).code).toBe(403)
+  })
+
+  it.each([
+    ['another member\'s userId', { televisedId: 'tv-101', userId: 'u-0003', isSpeaker: 1 }, 403],
+    ['both devices', { televisedId: 'tv-101', userId: 'u-0001', isSpeaker: 1, isMicrophone: 1 }, 400],
+    ['a value other than 0 or 1', { televisedId: 'tv-101', userId: 'u-0001', isMicrophone: 2 }, 400],
+    ['the own camera', { televisedId: 'tv-101', userId: 'u-0001', isSpeaker: 1 }, 200],
+  ])('device state with %s', async (_, body, code) => {
+    await admit('u-0001')
+    expect((await post('updateExamineStatus', body)).code).toBe(code)
+    const row = (await get('groupList', { televisedId: 'tv-101', isOnLine: 1 })).data.find((m: { userId: string }) => m.userId === 'u-0001')
+    expect(row.isSpeaker).toBe(code === 200 ? 1 : 0)
+  })
+
+  it('lists the members by isOnLine, the host marked "主持人"', async () => {
+    await admit('u-0002')
+    await admit('u-0001')
+    expect((await get('groupList', { televisedId: 'tv-101', isOnLine: 1 })).data.map((m: { userId: string; remark: string }) => [m.userId, m.remark])).toEqual([
+      ['u-0002', '主持人'],
+      ['u-0001', ''],
+    ])
+    expect((await get('groupList', { televisedId: 'tv-101', isOnLine: 0, userName: '陈' })).data.map((m: { userId: string }) => m.userId)).toEqual(['u-0005'])
+  })
+
+  it('ends only for the host: "已结束", everyone off line, tokens gone', async () => {
+    await admit('u-0002')
+    await admit('u-0001')
+    expect(await post('endTelevised', { id: 'tv-101', duration: '01:00:05' })).toMatchObject({ code: 403, msg: NO_RIGHT_MSG })
+    expect(await post('endTelevised', { id: 'tv-101', duration: 'soon' }, roomHost)).toMatchObject({ code: 400 })
+    expect(await post('endTelevised', { id: 'tv-101', duration: '01:00:05' }, roomHost)).toMatchObject({ code: 200, msg: ENDED_MSG })
+    expect((await get('televisedInfo', { id: 'tv-101' })).data.statusName).toBe('已结束')
+    expect(await token()).toMatchObject({ code: 403 })
+    expect((await get('groupList', { televisedId: 'tv-101', isOnLine: 1 })).data).toEqual([])
+  })
+
+  it('refuses an admit without a known user and meeting', async () => {
+    expect(await admit('u-9999')).toHaveProperty('error')
+    expect(await admit('u-0001', 'tv-999')).toHaveProperty('error')
   })
 })

@@ -1,15 +1,18 @@
-// Televised meetings outside the room: create and start, join by number and password, the record by
-// id or number, its QR code, the list under way, the history by day and the member lists. Every
-// call answers for the signed-in user of the request's token; the password leaves the server only
-// for the host.
+// Televised meetings: create and start, join by number and password, the record by id or number,
+// its QR code, the list under way, the history by day and the member lists; and the room's own
+// calls (the room token, the message list, device states, end and leave). Every call answers for
+// the signed-in user of the request's token; the password leaves the server only for the host, and
+// only the host ends a meeting.
 import QRCode from 'qrcode'
-import type { MeetingFixture, MeetingMemberFixture } from '../fixtures/meetings'
+import type { MeetingFixture, MeetingMemberFixture, MeetingMessageFixture } from '../fixtures/meetings'
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
 import { meetings as homeMeetings } from './home'
 import { addClassroom } from './classroom'
 import { manyClassroomRows } from '../fixtures/classroom'
+import { roomService } from '../rtc'
+import type { StandInState } from '../state'
 
 export const TELEVISED_PATHS = {
   add: '/api/televised/addTelevised',
@@ -21,12 +24,18 @@ export const TELEVISED_PATHS = {
   history: '/api/televised/historyTelevisedList',
   list: '/api/televised/televisedList',
   groupList: '/api/televised/groupList',
+  token: '/api/televised/getZeGoToken',
+  examineStatus: '/api/televised/updateExamineStatus',
+  end: '/api/televised/endTelevised',
+  messageList: '/api/televisedMessage/messageList',
 } as const
 
 export const WRONG_PASSWORD_MSG = '会议密码错误'
 export const ENDED_MSG = '会议已结束'
 export const NOT_STARTED_MSG = '会议未开始'
 export const NO_MEETING_MSG = '会议不存在'
+export const NOT_JOINED_MSG = '未加入会议'
+export const NO_RIGHT_MSG = '无权操作'
 
 const RUNNING = '进行中'
 const ENDED = '已结束'
@@ -34,6 +43,7 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const expired = () => envelope(401, 'stand-in: token expired', null)
 const bad = (msg: string) => envelope(400, msg, null)
+const refused = (msg: string) => envelope(403, msg, null)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function nowText(date = new Date()): string {
@@ -162,9 +172,9 @@ function joinMeeting(ctx: RequestContext, user: UserFixture): Answer {
   const isOnLine = field(ctx, 'isOnLine')
   if (isOnLine === '2') {
     if (!meeting) return bad(NO_MEETING_MSG)
-    memberOf(meeting, user).isOnLine = 0
-    const admitted = store(ctx).admitted[meeting.id] ?? []
-    store(ctx).admitted[meeting.id] = admitted.filter((id) => id !== user.id)
+    const row = meeting.members.find((m) => m.userId === user.id)
+    if (!row || (row.isOnLine !== 1 && !isAdmitted(ctx, meeting.id, user.id))) return envelope(101, NOT_JOINED_MSG, null)
+    leaveRoom(ctx.state, meeting, user.id)
     return ok(meeting.id, '已离开会议')
   }
   if (isOnLine !== '1') return bad('stand-in: isOnLine must be "1" or 2')
@@ -174,13 +184,27 @@ function joinMeeting(ctx: RequestContext, user: UserFixture): Answer {
   // The host comes in without the password (the start chain sends none).
   const isHost = meeting.createBy === user.id
   if (meeting.isCipher === 1 && !isHost && field(ctx, 'televisedCipher') !== meeting.televisedCipher) return bad(WRONG_PASSWORD_MSG)
+  admit(ctx.state, meeting, user, flag(ctx, 'isSpeaker'), flag(ctx, 'isMicrophone'))
+  return ok(meeting.id, '加入成功')
+}
+
+/** Lets `user` into the room: on line with the devices given, and the meeting their room token is for. */
+function admit(state: StandInState, meeting: MeetingFixture, user: UserFixture, isSpeaker = 0, isMicrophone = 0): void {
   const row = memberOf(meeting, user)
   row.isOnLine = 1
-  row.isSpeaker = flag(ctx, 'isSpeaker')
-  row.isMicrophone = flag(ctx, 'isMicrophone')
-  const admitted = (store(ctx).admitted[meeting.id] ??= [])
+  row.isSpeaker = isSpeaker
+  row.isMicrophone = isMicrophone
+  const admitted = (state.meetings.admitted[meeting.id] ??= [])
   if (!admitted.includes(user.id)) admitted.push(user.id)
-  return ok(meeting.id, '加入成功')
+  state.meetings.lastAdmitted[user.id] = meeting.id
+}
+
+/** The member goes off line, devices off; their room token no longer leads into this meeting. */
+function leaveRoom(state: StandInState, meeting: MeetingFixture, userId: string): void {
+  const row = meeting.members.find((m) => m.userId === userId)
+  if (row) Object.assign(row, { isOnLine: 0, isSpeaker: 0, isMicrophone: 0 })
+  state.meetings.admitted[meeting.id] = (state.meetings.admitted[meeting.id] ?? []).filter((id) => id !== userId)
+  if (state.meetings.lastAdmitted[userId] === meeting.id) delete state.meetings.lastAdmitted[userId]
 }
 
 /** Whether `userId` was let into the room of the record `id` (the room's token call asks). */
@@ -269,6 +293,90 @@ function groupList(ctx: RequestContext): Answer {
   return hasField(ctx, 'pageNum') || hasField(ctx, 'pageSize') ? paged(ctx, rows) : ok(rows)
 }
 
+// ---------------------------------------------------------------- the room
+
+/** The running meeting the user was last let into, if it still runs and still admits them. */
+function roomOfUser(ctx: RequestContext, user: UserFixture): MeetingFixture | undefined {
+  const id = store(ctx).lastAdmitted[user.id]
+  const meeting = id ? byId(ctx, id) : undefined
+  return meeting && meeting.statusName === RUNNING && isAdmitted(ctx, meeting.id, user.id) ? meeting : undefined
+}
+
+async function roomToken(ctx: RequestContext, user: UserFixture): Promise<Answer> {
+  const meeting = roomOfUser(ctx, user)
+  if (!meeting) return refused(NOT_JOINED_MSG)
+  const token = await roomService(ctx.state).issueRoomToken(user.id, meeting.streamId)
+  return ok({ data: token })
+}
+
+const DEVICE_FIELDS = ['isSpeaker', 'isMicrophone'] as const
+
+function examineStatus(ctx: RequestContext, user: UserFixture): Answer {
+  // A member reports only their own devices.
+  if (field(ctx, 'userId') !== String(user.id)) return refused(NO_RIGHT_MSG)
+  const meeting = byId(ctx, field(ctx, 'televisedId'))
+  if (!meeting) return bad(NO_MEETING_MSG)
+  const row = meeting.members.find((m) => m.userId === user.id)
+  if (!row || row.isOnLine !== 1) return refused(NOT_JOINED_MSG)
+  const given = DEVICE_FIELDS.filter((name) => hasField(ctx, name))
+  if (given.length !== 1) return bad('stand-in: exactly one of isSpeaker and isMicrophone is required')
+  const value = field(ctx, given[0])
+  if (value !== '0' && value !== '1') return bad(`stand-in: ${given[0]} must be 0 or 1`)
+  row[given[0]] = Number(value)
+  return ok(null, '修改成功')
+}
+
+const DURATION = /^\d{2,}:\d{2}:\d{2}$/
+
+async function endMeeting(ctx: RequestContext, user: UserFixture): Promise<Answer> {
+  const meeting = byId(ctx, field(ctx, 'id'))
+  if (!meeting) return bad(NO_MEETING_MSG)
+  if (meeting.createBy !== user.id) return refused(NO_RIGHT_MSG)
+  if (!DURATION.test(field(ctx, 'duration'))) return bad('stand-in: duration must be "HH:MM:SS"')
+  meeting.statusName = ENDED
+  meeting.endTime = nowText()
+  for (const row of meeting.members) leaveRoom(ctx.state, meeting, row.userId)
+  await roomService(ctx.state).closeRoom(meeting.streamId)
+  return ok(null, ENDED_MSG)
+}
+
+/** A message as the given user sees it: own ones `isSelf` 1, a notice they opened `isView` 1. */
+export function messageRow(message: MeetingMessageFixture, user: UserFixture): Record<string, unknown> {
+  const { viewedBy, userId, televisedId: _meeting, ...rest } = message
+  return { ...rest, isSelf: userId === user.id ? 1 : 0, isView: viewedBy.includes(user.id) ? 1 : 0 }
+}
+
+/** Whether the user belongs to the meeting (its host or one of its members). */
+export function isMemberOf(meeting: MeetingFixture, user: UserFixture): boolean {
+  return meeting.createBy === user.id || meeting.members.some((m) => m.userId === user.id)
+}
+
+function messageList(ctx: RequestContext, user: UserFixture): Answer {
+  const meeting = byId(ctx, field(ctx, 'televisedId'))
+  if (!meeting) return bad(NO_MEETING_MSG)
+  if (!isMemberOf(meeting, user)) return refused(NOT_JOINED_MSG)
+  const type = field(ctx, 'messageType')
+  if (type !== '' && type !== '0') return bad('stand-in: messageType must be "" or "0"')
+  const rows = store(ctx)
+    .messages.filter((m) => m.televisedId === meeting.id && (type === '' || m.fileType === 'notice'))
+    .reverse()
+    .map((m) => messageRow(m, user))
+  // The notices come whole; every message page by page.
+  if (type === '0') return ok({ list: rows, total: rows.length })
+  return paged(ctx, rows)
+}
+
+/** `POST /__stand-in/meeting` {action: "admit", userId, id}: lets a user into a meeting's room, as a join does. */
+export function meetingControl(state: StandInState, body: unknown): { status: number; body: unknown } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  if (b.action !== 'admit') return { status: 400, body: { error: 'expected {action: "admit", userId, id}' } }
+  const user = typeof b.userId === 'string' && Object.prototype.hasOwnProperty.call(state.users, b.userId) ? state.users[b.userId] : undefined
+  const meeting = state.meetings.meetings.find((m) => m.id === b.id)
+  if (!user || !meeting) return { status: 400, body: { error: 'expected the userId of a known user and the id of a meeting' } }
+  admit(state, meeting, user)
+  return { status: 200, body: { ok: true, id: meeting.id, streamId: meeting.streamId } }
+}
+
 export const televisedRoutes: Route[] = [
   { method: 'POST', path: TELEVISED_PATHS.add, handle: guarded(['title', 'startTime', 'endTime'], addTelevised, true) },
   { method: 'POST', path: TELEVISED_PATHS.updateStatus, handle: guarded(['id', 'statusName'], updateStatus, true) },
@@ -279,4 +387,8 @@ export const televisedRoutes: Route[] = [
   { method: 'GET', path: TELEVISED_PATHS.history, handle: guarded(['keywords'], history) },
   { method: 'GET', path: TELEVISED_PATHS.list, handle: list },
   { method: 'GET', path: TELEVISED_PATHS.groupList, handle: guarded([], groupList) },
+  { method: 'POST', path: TELEVISED_PATHS.token, handle: guarded([], roomToken, true) },
+  { method: 'POST', path: TELEVISED_PATHS.examineStatus, handle: guarded(['televisedId', 'userId'], examineStatus, true) },
+  { method: 'POST', path: TELEVISED_PATHS.end, handle: guarded(['id', 'duration'], endMeeting, true) },
+  { method: 'GET', path: TELEVISED_PATHS.messageList, handle: guarded(['televisedId'], messageList) },
 ]

@@ -102,6 +102,16 @@ const noticeIcon = `
   <circle cx="54" cy="24" r="6" fill="#FF5A4E"/>
 </svg>`
 
+// An applicant's portrait for the review's header: head and shoulders on a soft ground.
+const portrait = `
+<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+  <rect width="200" height="200" fill="#CDEFE9"/>
+  <circle cx="100" cy="84" r="40" fill="#F5D2B8"/>
+  <path d="M58 78 q4 -50 44 -46 q40 2 40 48 q-10 -22 -42 -26 q-26 4 -42 24 z" fill="#3B3B4F"/>
+  <path d="M30 200 q8 -68 70 -72 q62 4 70 72 z" fill="#FFFFFF"/>
+  <path d="M86 130 l14 22 l14 -22" fill="none" stroke="#2AD3BA" stroke-width="6" stroke-linejoin="round"/>
+</svg>`
+
 await drawSvgPictures([
   [app('certificate-icon'), certificateIcon],
   [app('certificate-bg'), certificateBg],
@@ -113,5 +123,6 @@ await drawSvgPictures([
   [standIn('licence-front'), certificatePhoto(800, 500, { paper: '#F4FBF8', accent: '#1E9E8C', title: '执业证书 · 正面', subtitle: '中华人民共和国护士执业证书' })],
   [standIn('licence-back'), certificatePhoto(800, 500, { paper: '#F6F4FF', accent: '#5B52C9', title: '执业证书 · 背面', subtitle: '注册信息 · 变更记录', tilt: 2 })],
   [standIn('title'), certificatePhoto(800, 500, { paper: '#FFF7EE', accent: '#C9742A', title: '职称证书', subtitle: '专业技术资格证书', tilt: -1 })],
+  [standIn('portrait'), portrait],
   [standIn('norm'), certificatePhoto(800, 500, { paper: '#FFFBEA', accent: '#B38B12', title: '规范化培训证书', subtitle: '护理规范化培训合格证书', tilt: 1 })],
 ])

@@ -7,6 +7,7 @@ import { EXAM_ZONE, examById, isCompleted, memberIdOf, zoneTimeMs, zoneTimeText,
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, hasField, ok, type Answer, type RequestContext, type Route } from '../router'
 import { userOfToken } from '../state'
+import { promotionApplicant } from './promotionReview'
 
 export const EXAM_PATHS = {
   detail: '/api/Examination/GetExamDetail',
@@ -153,9 +154,12 @@ async function signQRCode(ctx: RequestContext): Promise<Answer> {
 function examinee(ctx: RequestContext): Answer {
   const user = userOfToken(ctx.state, ctx.headers.token)
   if (!user) return expired()
+  const id = field(ctx, 'examineId')
+  // A promotion's reviewer (or its applicant) reads the applicant's header.
+  const applicant = id ? promotionApplicant(ctx, user, id) : undefined
+  if (applicant) return ok(applicant)
   // Only an invigilator looks people up by their identity codes.
   if (!Object.values(ctx.state.exams).some((e) => e.invigilators.includes(user.id))) return envelope(403, EXAM_MSG.notInvigilator, null)
-  const id = field(ctx, 'examineId')
   if (id === '') return missing('examineId')
   const found = Object.prototype.hasOwnProperty.call(ctx.state.users, id) ? ctx.state.users[id] : undefined
   if (!found) return envelope(400, EXAM_MSG.noExaminee, null)

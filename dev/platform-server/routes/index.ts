@@ -26,6 +26,7 @@ import { planRoutes } from './plans'
 import { postgraduateRoutes } from './postgraduate'
 import { practiceRoutes } from './practice'
 import { promotionRoutes } from './promotion'
+import { promotionReviewRoutes } from './promotionReview'
 import { qrRoutes } from './qr'
 import { questionnaireRoutes } from './questionnaire'
 import { recordRoutes } from './records'
@@ -49,5 +50,5 @@ import { uploadRoutes } from './upload'
 import { viewerRoutes } from './viewer'
 
 export function createRouter(): Router {
-  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...televisedToolRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...certificateRoutes, ...competitionRoutes, ...classroomRoutes, ...promotionRoutes, ...postgraduateRoutes])
+  return new Router([...folderRoutes, ...scanSignRoutes, ...tenantRoutes, ...accountRoutes, ...appLogRoutes, ...burialPointRoutes, ...packageRoutes, ...paperRoutes, ...testHookRoutes, ...testListRoutes, ...uploadRoutes, ...geocoderRoutes, ...homeRoutes, ...courseRoutes, ...memberRoutes, ...myRoutes, ...qrRoutes, ...messageRoutes, ...viewerRoutes, ...examRoutes, ...faceRoutes, ...operationRoutes, ...recordRoutes, ...courseGradeRoutes, ...questionnaireRoutes, ...timetableRoutes, ...practiceRoutes, ...activityRoutes, ...planRoutes, ...televisedRoutes, ...televisedToolRoutes, ...rosterRoutes, ...transferRoutes, ...signHistoryRoutes, ...leaveRoutes, ...outRoutes, ...creditRoutes, ...internRoutes, ...adminRoutes, ...settingsRoutes, ...studyGroupRoutes, ...certificationRoutes, ...certificateRoutes, ...competitionRoutes, ...classroomRoutes, ...promotionRoutes, ...promotionReviewRoutes, ...postgraduateRoutes])
 }

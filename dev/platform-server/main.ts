@@ -33,12 +33,15 @@ const standIn = await startStandIn({
   distDir,
   // `vite build` reads the production .env files; the dev server the development ones.
   mode: values.mode ?? (distDir ? 'production' : 'development'),
+  // Janus when installed; without it the rooms cannot be joined (a warning says so).
+  rtc: 'optional',
   log: (line, level) => {
     if (level !== 'info') console.warn(line)
     else if (logRequests) console.log(line)
   },
 })
 
+console.log(standIn.rooms.note)
 for (const line of bannerLines(standIn.state, { url: standIn.url, dist: values.dist, appUrl: values['app-url'], logRequests })) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,7 +9,12 @@
 // that only need one can have it; nothing can log in with it, as the relay is not there.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
+import { networkInterfaces } from 'node:os'
 import type { StandInState } from '../state'
+import { openJanusAdmin, type JanusAdmin } from './janusClient'
+import { findJanus, startJanus } from './janusProcess'
+import { createRelay } from './relay'
+import { createRooms } from './rooms'
 import { createTokenStore, type RoomGrant, type TokenStore } from './tokens'
 
 export const RTC_PATH = '/rtc'
@@ -26,6 +31,8 @@ export interface RoomService {
   readonly running: boolean
   /** One line for the start message: where media go, or why rooms cannot be joined. */
   readonly note: string
+  /** The Janus process (its WebSocket needs the api secret, which only the relay adds). */
+  readonly janus?: { pid: number; url: string }
   /** A room token of the user for the meeting's rooms (made on first need). */
   issueRoomToken(userId: string, number: string): Promise<string>
   /** Destroys the meeting's rooms (everyone in them is told) and revokes its tokens. */
@@ -119,8 +126,146 @@ export interface RoomServiceOptions {
   log: RtcLog
 }
 
+/** Why the e2e mode may not send media here, or null inside the test namespace. */
+export function namespaceProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+  const name = env.RTC_ICE_INTERFACE
+  if (!name) return 'RTC_ICE_INTERFACE is unset'
+  if (!networkInterfaces()[name]) return `RTC_ICE_INTERFACE names "${name}", which this network has not`
+  return null
+}
+
+const INSTALL_HINT = 'install it with `node scripts/ensure-deps.mjs --browser` (as root) or `apt-get install janus`'
+
+function controlBody(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function bad(error: string): RoomControlAnswer {
+  return { status: 400, body: { error } }
+}
+
+/** The service with Janus running behind the relay. */
+async function janusRoomService(state: StandInState, options: RoomServiceOptions, ice: { iface?: string; address?: string }): Promise<RoomService> {
+  const tokens = createTokenStore()
+  let masked: string[] = []
+  const mask = (line: string) => masked.reduce((l, secret) => (secret ? l.replaceAll(secret, '***') : l), line)
+  const janus = await startJanus({ iceInterface: ice.iface, iceAddress: ice.address, mask, output: (line) => options.log(`janus: ${line}`, 'info') })
+  let admin: JanusAdmin
+  try {
+    admin = await openJanusAdmin(janus.url, janus.apiSecret)
+  } catch (error) {
+    await janus.close()
+    throw error
+  }
+  const rooms = createRooms(admin, janus.adminKey)
+  const failLogins = new Set<string>()
+  const remask = () => {
+    masked = [...rooms.secrets(), ...tokens.all()]
+  }
+  const relay = createRelay({
+    path: RTC_PATH,
+    state,
+    janusUrl: janus.url,
+    check: { grantOf: (token) => tokens.grantOf(token), secretsOf: (number) => rooms.secretsOf(number), apiSecret: janus.apiSecret },
+    takeFailedLogin: (userId) => failLogins.delete(userId),
+    occupy: (number, id) => rooms.occupy(number, id),
+    log: (line) => options.log(line, 'info'),
+  })
+
+  async function issueRoomToken(userId: string, number: string): Promise<string> {
+    const fields = grantFields(state, userId, number)
+    await rooms.ensure(number)
+    const { token } = tokens.issue(fields)
+    await rooms.allow(number, token)
+    remask()
+    return token
+  }
+
+  async function closeRoom(number: string): Promise<void> {
+    tokens.revokeRoom(number)
+    await rooms.close(number)
+    remask()
+  }
+
+  const where = ice.iface ? `ICE on ${ice.iface} (${ice.address ?? 'its own address'}) only` : "media over this machine's own network addresses (never loopback)"
+  return {
+    running: true,
+    janus: { pid: janus.pid, url: janus.url },
+    note: `room service: Janus runs behind "${RTC_PATH}", ${where}`,
+    issueRoomToken,
+    closeRoom,
+    upgrade: (req, socket, head) => relay.upgrade(req, socket, head),
+    async control(method, name, body) {
+      if (name !== 'rtc') return null
+      if (method === 'GET') {
+        const counts = tokens.counts()
+        const list = await rooms.snapshot()
+        return { status: 200, body: { running: true, connections: relay.connections(), rooms: list.map((r) => ({ ...r, tokens: counts[r.number] ?? 0 })), tokens: counts } }
+      }
+      if (method !== 'POST') return { status: 405, body: { error: 'rtc is read with GET and driven with POST' } }
+      const b = controlBody(body)
+      try {
+        switch (b.action) {
+          case 'issueToken':
+            if (typeof b.userId !== 'string' || (typeof b.number !== 'string' && typeof b.number !== 'number')) return bad('expected {action: "issueToken", userId, number}')
+            return { status: 200, body: { token: await issueRoomToken(b.userId, String(b.number)) } }
+          case 'failNextLogin':
+            if (typeof b.userId !== 'string') return bad('expected {action: "failNextLogin", userId}')
+            failLogins.add(b.userId)
+            return { status: 200, body: { ok: true } }
+          case 'closeRoom':
+            if (typeof b.number !== 'string' && typeof b.number !== 'number') return bad('expected {action: "closeRoom", number}')
+            await closeRoom(String(b.number))
+            return { status: 200, body: { ok: true } }
+          default:
+            return bad('expected an action: "issueToken", "failNextLogin" or "closeRoom"')
+        }
+      } catch (error) {
+        return error instanceof RoomServiceError ? bad(error.message) : { status: 500, body: { error: `stand-in: ${mask((error as Error).message)}` } }
+      }
+    },
+    async closeAll() {
+      failLogins.clear()
+      tokens.clear()
+      await Promise.all(rooms.numbers().map((n) => rooms.close(n).catch(() => undefined)))
+      remask()
+    },
+    async close() {
+      relay.close()
+      admin.close()
+      tokens.clear()
+      await janus.close()
+    },
+  }
+}
+
 export async function startRoomService(state: StandInState, options: RoomServiceOptions): Promise<RoomService> {
-  const service = options.rtc ? offlineRoomService(state, 'Janus is not wired in yet') : offlineRoomService(state, 'started without the room service')
+  let service: RoomService
+  if (!options.rtc) {
+    service = offlineRoomService(state, 'room service: off (rooms cannot be joined)')
+  } else {
+    const installed = findJanus() !== null
+    const e2e = options.mode === 'e2e'
+    const outside = e2e ? namespaceProblem() : null
+    const ice = { iface: process.env.RTC_ICE_INTERFACE || undefined, address: process.env.RTC_ICE_ADDRESS || undefined }
+    if (ice.iface && !networkInterfaces()[ice.iface]) ice.iface = ice.address = undefined
+    let problem: string | null = null
+    if (!installed) problem = `Janus is not installed; ${INSTALL_HINT}`
+    else if (outside) problem = `media tests run only inside the test namespace (node scripts/netns.mjs <command>): ${outside}`
+    if (problem && (options.rtc === true || e2e)) throw new RoomServiceError(`stand-in: the room service cannot start: ${problem}`)
+    if (problem) {
+      options.log(`stand-in: ${problem}; meeting rooms cannot be joined`, 'warn')
+      service = offlineRoomService(state, `room service: off (${problem})`)
+    } else {
+      try {
+        service = await janusRoomService(state, options, ice)
+      } catch (error) {
+        if (options.rtc === true) throw error
+        options.log(`stand-in: Janus did not start (${(error as Error).message.split('\n')[0]}); meeting rooms cannot be joined`, 'warn')
+        service = offlineRoomService(state, 'room service: off (Janus did not start)')
+      }
+    }
+  }
   bindRoomService(state, service)
   return service
 }

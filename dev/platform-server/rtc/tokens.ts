@@ -24,6 +24,8 @@ export interface TokenStore {
   revokeRoom(number: string): string[]
   /** Live tokens per meeting number. */
   counts(): Record<string, number>
+  /** Every live token (for masking log lines). */
+  all(): string[]
   clear(): void
 }
 
@@ -61,6 +63,7 @@ export function createTokenStore(): TokenStore {
       for (const grant of grants.values()) counts[grant.number] = (counts[grant.number] ?? 0) + 1
       return counts
     },
+    all: () => [...grants.keys()],
     clear() {
       grants.clear()
     },

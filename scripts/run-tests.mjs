@@ -1,6 +1,8 @@
 // npm test: lint, type check, unit and component tests, both builds, end-to-end tests.
 // Every step runs even when an earlier one failed, so one run shows everything; the last
 // line adds up the unit and end-to-end results (a failed non-test step counts as one failure).
+// The end-to-end tests run inside a private network namespace (scripts/netns.mjs), so the media
+// tests' Janus and Chromium never use the machine's own network.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 
@@ -38,6 +40,27 @@ function readJson(file) {
 
 const bin = (name) => `${root}node_modules/.bin/${name}`
 
+/**
+ * A Playwright run inside the test namespace; its JSON report adds to the totals. `outDir` (E2E_OUT)
+ * keeps a second run's artefacts and report apart from the first's.
+ */
+function playwrightStep(name, args, { outDir, env = {} } = {}) {
+  const folder = outDir ?? process.env.E2E_OUT
+  const report = folder ? `${folder.startsWith('/') ? '' : root}${folder}/e2e.json` : `${out}/e2e.json`
+  rmSync(report, { force: true })
+  const ok = step(name, 'node', [`${root}scripts/netns.mjs`, bin('playwright'), 'test', ...args], { ...env, ...(outDir ? { E2E_OUT: outDir } : {}) })
+  const stats = readJson(report)?.stats
+  if (stats) {
+    passed += stats.expected + (stats.flaky ?? 0)
+    failed += stats.unexpected
+    if (stats.unexpected) failures.push(name)
+  }
+  if (!ok && (!stats || stats.unexpected === 0)) {
+    failed += 1
+    failures.push(`${name} (run)`)
+  }
+}
+
 plainStep('lint', bin('eslint'), ['.'])
 plainStep('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 
@@ -60,18 +83,7 @@ if (!e2eBuilt) {
   failed += 1
   failures.push('e2e build')
 } else {
-  const e2eOk = step('end-to-end tests', bin('playwright'), ['test'], {})
-  const e2e = readJson(`${out}/e2e.json`)
-  const stats = e2e?.stats
-  if (stats) {
-    passed += stats.expected + (stats.flaky ?? 0)
-    failed += stats.unexpected
-    if (stats.unexpected) failures.push('end-to-end tests')
-  }
-  if (!e2eOk && (!stats || stats.unexpected === 0)) {
-    failed += 1
-    failures.push('end-to-end tests (run)')
-  }
+  playwrightStep('end-to-end tests', [])
 }
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)

@@ -75,11 +75,12 @@ const numbers = (from: number, to: number) => Array.from({ length: to - from + 1
 /** A stand-in engine that records what is relayed and answers with `code`. */
 function relay(code = 0) {
   const sent: { roomID: string; text: string; kind: string }[] = []
-  const engine: RoomMessenger = {
+  const messenger: RoomMessenger = {
     sendBarrageMessage: (roomID, text) => (sent.push({ roomID, text, kind: 'barrage' }), Promise.resolve({ errorCode: code })),
     sendBroadcastMessage: (roomID, text) => (sent.push({ roomID, text, kind: 'broadcast' }), Promise.resolve({ errorCode: code })),
   }
-  return { engine, sent }
+  // The panels use only the two sends of the engine.
+  return { engine: messenger as unknown as VideoEngine, sent }
 }
 
 describe('the chat panel', () => {

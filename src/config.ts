@@ -61,6 +61,8 @@ export const settings = {
     return list(env.VITE_UPDATE_ORIGINS).map((s) => new URL(s).origin)
   },
   storeId: env.VITE_STORE_ID ?? '',
+  /** The contact line of the further-study enrolment page: a person and a telephone number. */
+  studyContact: env.VITE_STUDY_CONTACT || '如有疑问请联系：护理部 王老师  0571-8888 6666',
   get geocoderUrl(): string {
     return env.VITE_GEOCODER_URL ? resolveAddress(env.VITE_GEOCODER_URL) : ''
   },

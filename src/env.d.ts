@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_BASE: string
   readonly VITE_UPDATE_ORIGINS: string
   readonly VITE_STORE_ID: string
+  readonly VITE_STUDY_CONTACT?: string
   readonly VITE_GEOCODER_URL: string
   readonly VITE_PICTURE_BASE: string
   readonly VITE_EMPTY_PICTURE_HOST: string

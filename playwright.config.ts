@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './scripts/chromium.mjs'
 
+/** The WebRTC room's files: fixed ports of their own, so they run as a project of one worker. */
+const ROOM_FILES = /webrtc-(room|page)\.test\.ts$/
+
 // Each worker starts its own stand-in server (e2e/fixtures.ts), so tests run in parallel
 // without sharing server state.
 export default defineConfig({
@@ -26,4 +29,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: ROOM_FILES },
+    // One signalling server (port 8020) and one relay (3478) per run, inside the test namespace.
+    { name: 'room', testMatch: ROOM_FILES, workers: 1, fullyParallel: false },
+  ],
 })

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
+import { e2ePageInputs, localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     // The app, and the local web pages it opens in a web view (served at hybrid/).
-    rolldownOptions: { input: { main: 'index.html', ...localPageInputs } },
+    rolldownOptions: { input: { main: 'index.html', ...localPageInputs, ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1' ? e2ePageInputs : {}) } },
   },
   worker: { format: 'es' },
   optimizeDeps: {

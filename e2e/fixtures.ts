@@ -34,14 +34,19 @@ async function controlCall(url: string, method: 'GET' | 'POST', name: string, bo
   return answer
 }
 
-export const test = base.extend<{ standIn: StandInControl }, { standInServer: StandIn; rtc: boolean }>({
+export const test = base.extend<{ standIn: StandInControl }, { standInServer: StandIn; rtc: boolean; signal: boolean }>({
   // Per worker, so files with media get workers (and a Janus each) of their own.
   rtc: [false, { scope: 'worker', option: true }],
+  // The WebRTC room's signalling server on the namespace address, port 8020: one per run, so the
+  // files that use it run as a project of one worker (`test.use({ signal: true })`).
+  signal: [false, { scope: 'worker', option: true }],
 
   standInServer: [
-    async ({ rtc }, use) => {
+    async ({ rtc, signal }, use) => {
+      if (signal && !process.env.RTC_ICE_ADDRESS) throw new Error('the room signalling runs only inside the test namespace (RTC_ICE_ADDRESS is unset): node scripts/netns.mjs npx playwright test …')
       const server = await startStandIn({
         rtc,
+        signal: signal ? { host: process.env.RTC_ICE_ADDRESS! } : undefined,
         port: 0,
         distDir: path.join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e'),
         mode: 'e2e',

@@ -12,6 +12,11 @@ export const localPageInputs = {
   viewer: `${SOURCE}html/web/viewer.html`,
 }
 
+/** Test pages of the e2e build only (the build with the testing hooks). */
+export const e2ePageInputs = {
+  'webrtc-harness': `${SOURCE}html/webrtc/harness.html`,
+}
+
 const depth = (file: string) => file.split('/').length - 1
 
 /** The page's text with its relative addresses rebased from `from`'s folder to `to`'s. */

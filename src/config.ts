@@ -102,6 +102,14 @@ export const settings = {
       credential: env.VITE_ROOM_TURN_CREDENTIAL ?? '',
     }
   },
+  /** The older room page application's signalling server (host only); the current one's unless set. */
+  get roomSignalHostOlder(): string {
+    return (env.VITE_ROOM_SIGNAL_HOST_OLDER ?? '').trim() || this.roomSignalHost
+  },
+  /** The room page on a development server, which the room test page "leave" opens (port 9999). */
+  get roomDevPage(): string {
+    return (env.VITE_ROOM_DEV_PAGE ?? '').trim() || 'http://127.0.0.1:9999/hybrid/html/webrtc/camera.html'
+  },
   appName: 'Velmo护理',
   appVersion: '1.9.1',
   appVersionCode: 191,

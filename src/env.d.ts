@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_ROOM_TURN_HOST?: string
   readonly VITE_ROOM_TURN_USER?: string
   readonly VITE_ROOM_TURN_CREDENTIAL?: string
+  readonly VITE_ROOM_SIGNAL_HOST_OLDER?: string
+  readonly VITE_ROOM_DEV_PAGE?: string
   readonly VITE_E2E_HOOKS?: string
 }
 

@@ -10,6 +10,7 @@ const SERVED = 'hybrid/'
 /** Entries of `build.rolldownOptions.input` for the local pages. */
 export const localPageInputs = {
   viewer: `${SOURCE}html/web/viewer.html`,
+  camera: `${SOURCE}html/webrtc/camera.html`,
 }
 
 /** Test pages of the e2e build only (the build with the testing hooks). */

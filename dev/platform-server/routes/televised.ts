@@ -58,6 +58,13 @@ const store = (ctx: RequestContext) => ctx.state.meetings
 export const byId = (ctx: RequestContext, id: string) => store(ctx).meetings.find((m) => m.id === id)
 const byNumber = (ctx: RequestContext, streamId: string) => store(ctx).meetings.find((m) => m.streamId === streamId)
 
+/** The documents' JSON text with full addresses on this server; "" without documents. */
+function documentsOf(ctx: RequestContext, meeting: MeetingFixture): string {
+  if (!meeting.televisedDocument) return ''
+  const rows = JSON.parse(meeting.televisedDocument) as { title: string; path: string }[]
+  return JSON.stringify(rows.map((row) => ({ ...row, path: ctx.origin + row.path })))
+}
+
 /** The record as the server gives it: without its members, the password only to the host, the recording as an address. */
 function recordOf(ctx: RequestContext, meeting: MeetingFixture, user: UserFixture): Record<string, unknown> {
   const { members, ...rest } = meeting
@@ -66,6 +73,7 @@ function recordOf(ctx: RequestContext, meeting: MeetingFixture, user: UserFixtur
     ...rest,
     televisedCipher: isSelf ? meeting.televisedCipher : '',
     playbackUrl: meeting.playbackUrl ? ctx.origin + meeting.playbackUrl : '',
+    televisedDocument: documentsOf(ctx, meeting),
     isSelf,
     examines: members.map((m) => ({ id: m.userId, examineeName: m.userName })),
   }
@@ -108,6 +116,8 @@ function addTelevised(ctx: RequestContext, user: UserFixture): Answer {
     if (meeting.createBy !== user.id) return bad('仅主持人可修改会议')
     if (hasField(ctx, 'isCipher')) meeting.isCipher = Number(field(ctx, 'isCipher')) === 1 ? 1 : 0
     if (hasField(ctx, 'televisedCipher')) meeting.televisedCipher = field(ctx, 'televisedCipher')
+    if (hasField(ctx, 'watermark')) meeting.watermark = Number(field(ctx, 'watermark')) === 1 ? 1 : 0
+    if (hasField(ctx, 'meetingSetup')) meeting.meetingSetup = field(ctx, 'meetingSetup')
     return ok({ id: meeting.id, streamId: meeting.streamId }, '修改成功')
   }
   const lacking = CREATE_FIELDS.find((name) => !hasField(ctx, name))

@@ -112,4 +112,13 @@ describe('the room tools in the stand-in', () => {
     expect((await view(stored[1].id)).code).toBe(200)
     expect(stored[1].viewedBy).toEqual(['u-0001'])
   })
+
+  it('gives the room\'s documents as full addresses: the PDF is served, the removed one answers 404', async () => {
+    const record = (await call('GET', '/api/televised/televisedInfo', { id: 'tv-101' })).data
+    const documents = JSON.parse(record.televisedDocument) as { title: string; path: string }[]
+    expect(documents.map((d) => d.title)).toEqual(['手卫生规范.pdf', '已删除的附件.pdf'])
+    const [pdf, removed] = await Promise.all(documents.map((d) => fetch(d.path)))
+    expect([pdf.status, pdf.headers.get('content-type'), removed.status]).toEqual([200, 'application/pdf', 404])
+    expect((await call('GET', '/api/televised/televisedInfo', { id: 'tv-102' })).data.televisedDocument).toBe('')
+  })
 })

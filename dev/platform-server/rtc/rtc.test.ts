@@ -41,6 +41,8 @@ const data = (f: Frame) => ((f.plugindata as { data?: Frame } | undefined)?.data
 
 let standIn: StandIn
 let rtcUrl: string
+const logLines: string[] = []
+const issued: string[] = []
 
 async function rtc(body?: unknown): Promise<{ status: number; body: Frame }> {
   const res = await fetch(`${standIn.url}/__stand-in/rtc`, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : undefined)
@@ -50,6 +52,7 @@ async function rtc(body?: unknown): Promise<{ status: number; body: Frame }> {
 async function tokenOf(userId: string, number: string): Promise<string> {
   const answer = await rtc({ action: 'issueToken', userId, number })
   expect(answer.status).toBe(200)
+  issued.push(answer.body.token as string)
   return answer.body.token as string
 }
 
@@ -66,7 +69,7 @@ async function videoHandle(token: string) {
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, rtc: true, log: () => undefined })
+  standIn = await startStandIn({ port: 0, rtc: true, log: (line) => logLines.push(line) })
   rtcUrl = standIn.url.replace('http', 'ws') + '/rtc'
 })
 
@@ -156,6 +159,16 @@ describe('the relay in front of a real Janus', () => {
     const join = await c.ask({ janus: 'message', session_id: session, handle_id: handle, token, body: { request: 'join', room: '88005', username: 'x' } })
     expect(join).toMatchObject({ janus: 'error', error: { code: 403 } })
     c.ws.close()
+  })
+
+  it('writes no token to a log line or the journal', async () => {
+    const journal = JSON.stringify(await (await fetch(`${standIn.url}/__stand-in/journal?path=/rtc`)).json())
+    expect(journal).toContain('"/rtc"')
+    expect(logLines.some((l) => l.startsWith('janus: '))).toBe(true)
+    for (const token of issued) {
+      expect(journal).not.toContain(token)
+      expect(logLines.filter((l) => l.includes(token))).toEqual([])
+    }
   })
 
   it('reset closes every room and revokes every token', async () => {

@@ -11,6 +11,7 @@ const SERVED = 'hybrid/'
 export const localPageInputs = {
   viewer: `${SOURCE}html/web/viewer.html`,
   camera: `${SOURCE}html/webrtc/camera.html`,
+  leave: `${SOURCE}html/webrtc/leave.html`,
 }
 
 /** Test pages of the e2e build only (the build with the testing hooks). */

@@ -37,3 +37,8 @@ export function listenToHost(target: Window = window): () => void {
   target.addEventListener('message', received)
   return () => target.removeEventListener('message', received)
 }
+
+/** Puts the two entries where a host's script finds them: on the page's window. */
+export function installBridge(target: Window = window): void {
+  Object.assign(target, { sendAppMessage: (message: unknown) => sendAppMessage(message), receiveAppMessage })
+}

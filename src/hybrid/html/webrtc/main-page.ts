@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { settings } from '@/config'
 import { Room } from './methods'
-import { sendAppMessage } from './bridge'
+import { installBridge, sendAppMessage } from './bridge'
 import { ROOM_PAGE_ENV, type RoomPageEnv } from './main'
 import RoomPage from './camera.vue'
 
@@ -32,4 +32,5 @@ export function browserRoomPageEnv(): RoomPageEnv {
   }
 }
 
+installBridge()
 createApp(RoomPage).provide(ROOM_PAGE_ENV, browserRoomPageEnv()).mount('#app')

@@ -38,14 +38,17 @@ export class FakeRoom implements RoomEngine {
   }
 }
 
-/** A received stream whose tracks are named `${name}:video` and `${name}:audio`. */
+/**
+ * A received stream whose tracks are named `${name}:video` and `${name}:audio`: a MediaStream of the
+ * test DOM (media elements take no other), its name in `label`.
+ */
 export function fakeStream(name: string, kinds: ('video' | 'audio')[] = ['video', 'audio']): MediaStream {
   const tracks = kinds.map((kind) => ({ kind, id: `${name}:${kind}` }))
-  return {
-    id: name,
+  return Object.assign(new MediaStream(), {
+    label: name,
     getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
     getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
-  } as unknown as MediaStream
+  }) as unknown as MediaStream
 }
 
 /** The track ids of what an element plays: "m:video" for a stream made of the video track of m. */

@@ -92,6 +92,8 @@ test('a notice: refused empty, published whole with "&", "#" and "%"; its detail
   await page.waitForTimeout(600)
   await pushUntilShown(page, `live/underway-meeting/notice/detail?data=${encodeURIComponent(JSON.stringify(notice))}`)
   await expect(activePage(page).locator('[data-content]')).toHaveText(text)
+  await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('公告')
+  await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 5000 })
   await screenshot(page, SHOTS, 'meeting-notice-detail')
 })
 

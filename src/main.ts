@@ -27,7 +27,8 @@ import { setApp } from './app/getApp'
 import { findVisit } from './common/utils/pageVisit'
 
 // Every page file is its own chunk, found by its path in the page table.
-const files = import.meta.glob<Component>(['./pages/**/*.vue', './pages_user/**/*.vue', './pages_training/**/*.vue'])
+// The e2e build's test pages are registered by the testing hooks, and no other build carries them.
+const files = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/__test/**', './pages_user/**/*.vue', './pages_training/**/*.vue'])
 const loaders: Record<string, PageLoader> = {}
 for (const [file, load] of Object.entries(files)) {
   const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')

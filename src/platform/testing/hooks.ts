@@ -23,6 +23,7 @@ import LNavbar from '@/components/l-navbar/l-navbar.vue'
 import LSubmit from '@/components/l-submit/l-submit.vue'
 import KxHeaderSearch from '@/components/kx-header-search/kx-header-search.vue'
 import { closeSocket, connectSocket, sendSocketMessage, type NoticeFrame } from '@/common/utils/socket'
+import { createVideoEngineHooks, type VideoEngineHooks } from '@/pages/__test/video-call'
 
 export interface TestingHooks {
   /** Delivers a push message ({type: "click", data: {payload: {...}}}). */
@@ -90,6 +91,8 @@ export interface TestingHooks {
   screen: {
     calls(): ScreenCall[]
   }
+  /** The video-call engine: create, call, recorded events, the views' video state, candidate pairs (`pages/__test/video-call` draws the views). */
+  videoEngine: VideoEngineHooks
   /** App-wide events (`platform.events`): start recording one by name, then read what it carried, oldest first. */
   events: {
     record(name: string): void
@@ -158,12 +161,19 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   { entry: { path: 'pages/__test/position', title: '定位' }, component: TestPositionPage },
 ]
 
+/** Test pages kept with what they test, loaded when opened. */
+const lazyTestPages: { entry: RuntimePageEntry; load: () => Promise<Component> }[] = [
+  // The video-call engine's local and remote views, as `window.__velmo.videoEngine` sets them.
+  { entry: { path: 'pages/__test/video-call', title: '音视频引擎' }, load: () => import('@/pages/__test/video-call.vue').then((m) => m.default) },
+]
+
 const DB = { name: 'train', path: '_downloads/salary.db' }
 const noticeTexts: unknown[] = []
 const recordedEvents = new Map<string, unknown[]>()
 
 export function installTestingHooks(shell: BrowserShell, isReady: () => boolean, extras: TestingExtras): void {
   for (const { entry, component } of testPages) shell.runtime.registerPage(entry, async () => component)
+  for (const { entry, load } of lazyTestPages) shell.runtime.registerPage(entry, load)
   window.__velmo = {
     push: (m) => shell.drivers.push.deliver(m),
     permission: (s) => shell.drivers.permissions.report(s),
@@ -232,6 +242,7 @@ export function installTestingHooks(shell: BrowserShell, isReady: () => boolean,
     screen: {
       calls: () => (shell.facilities.screen as BrowserScreen).calls(),
     },
+    videoEngine: createVideoEngineHooks(shell.facilities.videoEngine),
     events: {
       record: (name) => {
         if (recordedEvents.has(name)) return

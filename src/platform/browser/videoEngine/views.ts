@@ -58,7 +58,7 @@ interface ViewState {
   mirrored: boolean
 }
 
-function videoView(name: string, props: ComponentObjectPropsOptions, state: (p: Record<string, unknown>) => ViewState): Component {
+function videoView(name: string, kind: 'local' | 'remote', props: ComponentObjectPropsOptions, state: (p: Record<string, unknown>) => ViewState): Component {
   return markRaw(
     defineComponent({
       name,
@@ -79,7 +79,7 @@ function videoView(name: string, props: ComponentObjectPropsOptions, state: (p: 
           const s = current()
           return h('video', {
             ref: el,
-            class: 'video-engine-view',
+            class: ['video-engine-view', `video-engine-view--${kind}`],
             'data-stream-id': s.streamID,
             'data-live': s.picture.live ? '1' : '0',
             autoplay: true,
@@ -103,6 +103,7 @@ export function createVideoViews(board: () => PictureBoard | null): { LocalView:
   return {
     LocalView: videoView(
       'VideoEngineLocalView',
+      'local',
       { viewMode: { type: Number, default: 0 }, channel: { type: Number, default: 0 }, canvasType: { type: Number, default: 0 } },
       () => {
         const b = board()
@@ -112,6 +113,7 @@ export function createVideoViews(board: () => PictureBoard | null): { LocalView:
     ),
     RemoteView: videoView(
       'VideoEngineRemoteView',
+      'remote',
       { streamID: { type: String, required: true }, viewMode: { type: Number, default: 0 }, canvasType: { type: Number, default: 0 } },
       (p) => {
         const b = board()

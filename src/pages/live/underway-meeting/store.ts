@@ -4,6 +4,7 @@
 // nothing of one visit or of one user outlives the room page.
 
 import { reactive, type InjectionKey } from 'vue'
+import type { VideoEngine } from '@/platform/facility/videoEngine'
 
 /** The fields of the meeting record that the room and its tools read. */
 export interface RoomMeetingRecord {
@@ -35,7 +36,7 @@ export interface RoomMessenger {
   sendBroadcastMessage(roomID: string, message: string): Promise<{ errorCode: number }>
 }
 
-export interface JgSourceData<E extends RoomMessenger = RoomMessenger> {
+export interface JgSourceData<E extends RoomMessenger = VideoEngine> {
   info: RoomMeetingRecord | null
   userData: RoomUser | null
   /** The video-call engine, or null before it is made and after it is destroyed. */

@@ -314,7 +314,7 @@ export class Room {
     if (!item.localStream && old.localStream) item.localStream = old.localStream
     if (!item.peerConnection && old.peerConnection) item.peerConnection = old.peerConnection
     this.setClientItem(() => (this.clients[index] = item), item.userId)
-    if (isChange) this.reportChange(index)
+    if (this.reportsRenewal(isChange)) this.reportChange(index)
     return index
   }
 
@@ -327,10 +327,19 @@ export class Room {
     const index = this.getClientIndex(frame.userId)
     if (index < 0) return
     this.clients[index] = { ...this.clients[index], mic: frame.mic === true, camera: frame.camera === true }
+    this.reportDeviceStatus(index)
+  }
+
+  /** Whether a renewed record is reported (the ready path's renewal is, the others' are not). */
+  protected reportsRenewal(isChange: boolean): boolean {
+    return isChange
+  }
+
+  protected reportDeviceStatus(index: number): void {
     this.reportChange(index)
   }
 
-  protected reportChange(index: number): void {
+  protected reportChange(index: number, _track?: MediaStreamTrack): void {
     const item = this.clients[index]
     const type: MemberChangeType = item.userLabel === 'master' ? 'masterChange' : 'examineChange'
     this.onMemberChange({ type, clientIndex: index, clientItem: item })
@@ -364,8 +373,12 @@ export class Room {
   protected allMute(frame: Partial<RoomFrame>): void {
     if (frame.userLabel !== 'master') return
     this.allowMicro = frame.messageContent !== 'open'
-    this.onShowToast(this.allowMicro ? TOAST_UNMUTED : TOAST_MUTED)
+    this.muteAllNotice(this.allowMicro ? TOAST_UNMUTED : TOAST_MUTED)
     if (this.mic) void this.openMicro(false)
+  }
+
+  protected muteAllNotice(text: string): void {
+    this.onShowToast(text)
   }
 
   // ---- peer connections ----
@@ -399,7 +412,10 @@ export class Room {
 
   async readyHandle(frame: Partial<RoomFrame>): Promise<void> {
     if (sameId(frame.userId, this.userId)) return
-    const pc = this.renewConnection(frame, true)
+    await this.sendOffer(this.renewConnection(frame, true), frame)
+  }
+
+  protected async sendOffer(pc: RTCPeerConnection, frame: Partial<RoomFrame>): Promise<void> {
     let offer: RTCSessionDescriptionInit
     try {
       offer = await pc.createOffer(offerOptions)
@@ -469,7 +485,7 @@ export class Room {
     if (index < 0) return
     const stream = event.streams?.[0] ?? new this.env.MediaStream([event.track])
     this.clients[index] = { ...this.clients[index], localStream: stream }
-    this.reportChange(index)
+    this.reportChange(index, event.track)
     this.onClients(this.clients, this.clients[index].userId)
   }
 
@@ -505,7 +521,7 @@ export class Room {
     this.sendReady()
   }
 
-  protected sendReady(): void {
+  sendReady(): void {
     this.sendImMessage({ messageType: TYPE_COMMAND_STREAM, messageLabel: TYPE_COMMAND_READY })
   }
 
@@ -716,10 +732,11 @@ function description(value: RTCSessionDescriptionInit): RTCSessionDescriptionIni
   return { type: value.type, sdp: value.sdp }
 }
 
-function errorMessage(error: unknown): string {
+/** The message of a capture's failure. */
+export function errorMessage(error: unknown): string {
   return error instanceof Error || (error && typeof error === 'object' && 'message' in error) ? String((error as { message: unknown }).message) : String(error)
 }
 
-function stopAll(stream: MediaStream): void {
+export function stopAll(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop()
 }

@@ -24,6 +24,8 @@ export interface CertificateEntry {
   button: string
   /** The text in the rejection style. */
   rejected: boolean
+  /** The colour of the text: approved, waiting, rejected, or still to upload. */
+  tone: 'done' | 'waiting' | 'rejected' | 'todo'
 }
 
 /** `stepStatus` as the number it stands for; null for "0 or null" (absent, null, empty, 0). */
@@ -37,14 +39,14 @@ export function stepOf(value: unknown): number | null {
 /** Where a record belongs and how its entry reads. */
 export function certificateEntry(record: CertificateRecord): CertificateEntry & { verified: boolean } {
   const step = stepOf(record.stepStatus)
-  if (step === 1) return { record, verified: true, text: '已通过审核', button: '', rejected: false }
-  if (step === 2) return { record, verified: false, text: '审核被驳回，请重新提交', button: '重新上传', rejected: true }
+  if (step === 1) return { record, verified: true, text: '已通过审核', button: '', rejected: false, tone: 'done' }
+  if (step === 2) return { record, verified: false, text: '审核被驳回，请重新提交', button: '重新上传', rejected: true, tone: 'rejected' }
   if (step === null) {
     return textOf(record.certificateUrl) !== ''
-      ? { record, verified: false, text: '审核中，请等待', button: '', rejected: false }
-      : { record, verified: false, text: '请上传个人真实信息', button: '上传证书', rejected: false }
+      ? { record, verified: false, text: '审核中，请等待', button: '', rejected: false, tone: 'waiting' }
+      : { record, verified: false, text: '请上传个人真实信息', button: '上传证书', rejected: false, tone: 'todo' }
   }
-  return { record, verified: false, text: '', button: '上传证书', rejected: false }
+  return { record, verified: false, text: '', button: '上传证书', rejected: false, tone: 'todo' }
 }
 
 /** The two lists, in the server's order; an answer that is not a list gives two empty ones. */

@@ -40,14 +40,21 @@ interface Member {
   login(token?: string): Promise<unknown>
 }
 
+// Every token issued and every console line of the pages: neither a token nor the signature may show.
+const issued: string[] = []
+const consoleLines: string[] = []
+
 async function token(standIn: StandInControl, userId: string): Promise<string> {
-  return ((await standIn.rtc({ action: 'issueToken', userId, number: ROOM })) as { token: string }).token
+  const t = ((await standIn.rtc({ action: 'issueToken', userId, number: ROOM })) as { token: string }).token
+  issued.push(t)
+  return t
 }
 
 async function member(browser: Browser, standIn: StandInControl, user: { userID: string; userName: string }): Promise<Member> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] })
   contexts.push(context)
   const page = await context.newPage()
+  page.on('console', (m) => void consoleLines.push(m.text()))
   await openApp(page)
   await page.waitForTimeout(600)
   await pushUntilShown(page, '__test/video-call')
@@ -151,8 +158,9 @@ test('two members on real media: publish, play, camera, messages with their send
   }
   await host.page.waitForTimeout(500)
   for (const m of [host, nurse, stranger]) expect((await m.events('roomStateUpdate')).filter((e) => e[2] === 0)).toHaveLength(1)
-  // Nothing of the signature or a token reached a page's console-visible event.
-  const all = JSON.stringify([await host.events(), await nurse.events()])
-  expect(all).not.toMatch(/[0-9a-f]{64}/i)
-  expect(all).not.toContain(t)
+  // Neither the signature nor a token reached an event or the console.
+  const seen = JSON.stringify([await host.events(), await nurse.events(), await stranger.events(), consoleLines])
+  expect(seen).not.toMatch(/[0-9a-f]{64}/i)
+  expect(issued).toHaveLength(3)
+  for (const t of issued) expect(seen).not.toContain(t)
 })

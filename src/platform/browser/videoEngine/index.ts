@@ -1,10 +1,10 @@
-// The video-call engine of the browser edition: the facility and its views stay small in the
-// entry; the engine itself (janus.js, the WebRTC adapter) loads on the first creation.
+// The video-call engine of the browser edition: only this facility is in the entry; the views
+// load when one is first drawn, the engine itself (janus.js, the WebRTC adapter) on the first creation.
 
-import { shallowRef } from 'vue'
+import { defineAsyncComponent, shallowRef, type Component } from 'vue'
 import { settings } from '@/config'
 import { isValidProfile, type VideoEngineConfig, type VideoEngineFacility, type VideoEngineProfile } from '../../facility/videoEngine'
-import { createPictureBoard, createVideoViews, type PictureBoard } from './views'
+import type { PictureBoard } from './views'
 import type { BrowserVideoEngine } from './engine'
 
 export interface BrowserVideoEngineFacility extends VideoEngineFacility {
@@ -16,7 +16,9 @@ export function createBrowserVideoEngine(): BrowserVideoEngineFacility {
   const current = shallowRef<{ engine: BrowserVideoEngine; board: PictureBoard } | null>(null)
   let creating: Promise<BrowserVideoEngine | null> | null = null
   let config: Record<string, string | boolean> = {}
-  const views = createVideoViews(() => current.value?.board ?? null)
+  const board = () => current.value?.board ?? null
+  let views: Promise<{ LocalView: Component; RemoteView: Component }> | null = null
+  const loadViews = () => (views ??= import('./views').then((m) => m.createVideoViews(board)))
 
   return {
     get engine() {
@@ -26,8 +28,8 @@ export function createBrowserVideoEngine(): BrowserVideoEngineFacility {
       if (!isValidProfile(profile)) return null
       if (current.value) return current.value.engine
       // Two calls while the module loads make one engine.
-      creating ??= import('./engine')
-        .then(({ createJanusEngine }) => {
+      creating ??= Promise.all([import('./engine'), import('./views')])
+        .then(([{ createJanusEngine }, { createPictureBoard }]) => {
           const board = createPictureBoard()
           const engine = createJanusEngine({ url: settings.rtcUrl, board, config: () => config })
           current.value = { engine, board }
@@ -48,7 +50,7 @@ export function createBrowserVideoEngine(): BrowserVideoEngineFacility {
       current.value = null
       await engine?.destroy()
     },
-    LocalView: views.LocalView,
-    RemoteView: views.RemoteView,
+    LocalView: defineAsyncComponent(async () => (await loadViews()).LocalView),
+    RemoteView: defineAsyncComponent(async () => (await loadViews()).RemoteView),
   }
 }

@@ -122,7 +122,7 @@ export default defineConfig(({ mode }) => ({
     // Builds and test reports written beside the sources are no sources: a change there reloads nothing.
     watch: { ignored: ['**/dist*/**', '**/test-results*/**', '**/.test-output/**'] },
     proxy: {
-      '^/(api|sys|web|t2|uploadfiles|oss|__stand-in|notice|live-room)(/|$)': {
+      '^/(api|sys|web|t2|uploadfiles|oss|__stand-in|notice|live-room|rtc)(/|$)': {
         target: process.env.STAND_IN_URL ?? 'http://127.0.0.1:5181',
         ws: true,
       },

@@ -1,80 +1,21 @@
 // The room engine between two browsers, inside the test namespace: the signalling stand-in on the
 // namespace address, the relay (coturn) started for this file, a participant and the meeting's
 // creator as "master" on the engine's test page, each in its own context with a fake camera.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { startTurn, type TurnServer } from '../dev/platform-server/relay/turn'
-import type { ConnectionStats, HarnessConfig, HarnessEvent } from '../src/hybrid/html/webrtc/harness'
+import type { Browser } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
+import { join as joinAs, roomFile, ROOM_USE, signalControl, signalFrames, type Party, type SignalFrame } from './webrtc'
 
-// The relay account of the e2e build (.env.e2e): a test value, started here and nowhere else.
-const RELAY_USER = 'velmo-e2e'
-const RELAY_CREDENTIAL = 'e2e-relay-7f3a'
 const ROOM = 'tv-102'
 const HOST = 'u-0003'
 const GUEST = 'u-0001'
 
-test.use({
-  signal: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use(ROOM_USE)
 test.describe.configure({ timeout: 60_000 })
 
-let turn: TurnServer
-test.beforeAll(async () => {
-  turn = await startTurn({ user: RELAY_USER, credential: RELAY_CREDENTIAL })
-})
-test.afterAll(async () => {
-  // The relay's log is ours to check: the credential never reaches it.
-  expect(turn.readLog()).not.toContain(RELAY_CREDENTIAL)
-  await turn.stop()
-})
-
-// The contexts of a test end with it: a page left open would reconnect into the next test's room.
-const contexts: BrowserContext[] = []
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-})
-
-interface SignalFrame {
-  roomId: string
-  userId: string
-  relayed: number
-  frame: Record<string, unknown> & { messageExtra?: Record<string, unknown> }
-}
-
-interface Party {
-  page: Page
-  events(name?: HarnessEvent['name']): Promise<HarnessEvent[]>
-  call(name: string, ...args: unknown[]): Promise<unknown>
-  stats(): Promise<ConnectionStats[]>
-}
-
-async function join(browser: Browser, standIn: StandInControl, userId: string, label: 'master' | 'examine', extra: Partial<HarnessConfig> = {}): Promise<Party> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] })
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.goto(`${standIn.url}/hybrid/html/webrtc/harness.html`)
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready')
-  const { token, user } = await standIn.session(userId)
-  const config: HarnessConfig = { userInfo: { userId, userName: String(user.examineeName), userLabel: label }, roomId: ROOM, token, ...extra }
-  await page.evaluate((c) => window.__room.configure(c), config)
-  return {
-    page,
-    events: (name) => page.evaluate((n) => window.__room.events.filter((e) => !n || e.name === n), name),
-    call: (name, ...args) => page.evaluate(([n, a]) => window.__room.call(n as string, ...(a as unknown[])), [name, args] as const),
-    stats: () => page.evaluate(() => window.__room.stats()),
-  }
-}
-
-async function frames(standIn: StandInControl): Promise<SignalFrame[]> {
-  const res = await fetch(`${standIn.url}/__stand-in/signal`)
-  return ((await res.json()) as { received: SignalFrame[] }).received.filter((r) => !r.frame || r.frame.messageType !== 'heartbeat')
-}
+const { relay, contexts } = roomFile()
+const join = (browser: Browser, standIn: StandInControl, userId: string, label: 'master' | 'examine', extra: Parameters<typeof joinAs>[5] = {}): Promise<Party> =>
+  joinAs(browser, standIn, contexts, userId, label, extra)
+const frames = signalFrames
 
 const labelsOf = (list: SignalFrame[], userId: string) => list.filter((r) => r.userId === userId).map((r) => String(r.frame.messageLabel))
 
@@ -143,7 +84,7 @@ test('a wrong relay credential: no relay candidate, no connection within 10 s', 
   expect(states.has('connected')).toBe(false)
   expect(states.has('completed')).toBe(false)
   expect((await frames(standIn)).filter((r) => r.userId === GUEST && r.frame.messageLabel === 'candidate')).toEqual([])
-  expect(turn.readLog()).not.toContain('not-the-credential')
+  expect(relay().readLog()).not.toContain('not-the-credential')
 })
 
 test('a dropped socket comes back and enters again with its switches off; the host offers anew', async ({ browser, standIn }) => {
@@ -156,7 +97,7 @@ test('a dropped socket comes back and enters again with its switches off; the ho
   await expect.poll(async () => (await host.stats())[0]?.audioPacketsReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0)
 
   const seen = (await frames(standIn)).length
-  await fetch(`${standIn.url}/__stand-in/signal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'drop', userId: GUEST }) })
+  await signalControl(standIn, { action: 'drop', userId: GUEST })
   await expect.poll(async () => (await guest.events('onSocketConnect')).length, { timeout: 5000 }).toBe(2)
   expect((await guest.events('onMediaStatus')).map((e) => e.args)).toEqual([
     ['mic', true],
@@ -174,9 +115,8 @@ test('a dropped socket comes back and enters again with its switches off; the ho
 test('a server that refuses: five reconnection attempts about a second apart, then none', async ({ browser, standIn }) => {
   const guest = await join(browser, standIn, GUEST, 'examine')
   await expect.poll(async () => (await guest.events('onSocketConnect')).length).toBe(1)
-  const control = (body: unknown) => fetch(`${standIn.url}/__stand-in/signal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await control({ action: 'refuse', count: 10 })
-  await control({ action: 'drop', userId: GUEST })
+  await signalControl(standIn, { action: 'refuse', count: 10 })
+  await signalControl(standIn, { action: 'drop', userId: GUEST })
   const attempts = async () => (await standIn.journal(`/ws/video/${ROOM}/${GUEST}`)).filter((e) => e.status === 503)
   await expect.poll(async () => (await attempts()).length, { timeout: 10_000 }).toBe(5)
   await guest.page.waitForTimeout(2500)

@@ -83,7 +83,9 @@ if (!e2eBuilt) {
   failed += 1
   failures.push('e2e build')
 } else {
-  playwrightStep('end-to-end tests', [])
+  playwrightStep('end-to-end tests', ['--project', 'app'])
+  // The WebRTC room's files hold the fixed ports of one signalling server and one relay: one worker.
+  playwrightStep('room end-to-end tests', ['--project', 'room', '--workers', '1'], { outDir: '.test-output/room' })
 }
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)

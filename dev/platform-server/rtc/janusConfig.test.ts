@@ -69,5 +69,4 @@ describe('the Janus configuration', () => {
       config.remove()
     }
   })
-
 })

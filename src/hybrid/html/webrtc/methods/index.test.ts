@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatSeconds, offerOptions, Room } from './index'
+import { formatSeconds, offerOptions, Room, roomSocketUrl } from './index'
 import { fakeEnvironment, FakeMediaStream, FakeTrack, TEST_RELAY, type FakeEnvironment, type FakePeerConnection, type FakeWebSocket } from './testing'
 import type { MemberChange, RoomFrame, RoomOptions, RoomUserInfo } from './types'
 
@@ -96,6 +96,10 @@ describe('Room: configuration and dispatch', () => {
     const { r, seen } = room()
     r.wseReceiveMessage(ready(ME))
     expect(fake.peers).toEqual([])
+    // A server that echoes: the own enterRoom puts the member into its own list.
+    const echoed = room()
+    echoed.r.wseReceiveMessage(frame(ME, { messageType: 'userChange', messageLabel: 'enterRoom' }))
+    expect(echoed.r.clients.map((c) => c.userId)).toEqual([ME.userId])
     r.wseReceiveMessage(frame(PEER, { messageType: 'userChange', messageLabel: 'enterRoom' }))
     r.wseReceiveMessage(frame(PEER, { messageType: 'userChange', messageLabel: 'somethingNew', mic: true, camera: true }))
     expect(r.clients[0]).toMatchObject({ userId: PEER.userId, mic: true, camera: true })
@@ -164,6 +168,13 @@ describe('Room: configuration and dispatch', () => {
     await r.openMicro(true)
     expect(seen.toasts.at(-1)).toBe('主持人开启全员静音')
     expect(fake.captures.length).toBe(before)
+  })
+})
+
+describe('roomSocketUrl', () => {
+  it('puts room and user in the path and the sign-in token in the query, each encoded', () => {
+    expect(roomSocketUrl('198.18.0.1', 'tv-102', 'u-0001', 'a b&c')).toBe('ws://198.18.0.1:8020/ws/video/tv-102/u-0001?token=a%20b%26c')
+    expect(roomSocketUrl('h', 7, 'x/y', 't')).toBe('ws://h:8020/ws/video/7/x%2Fy?token=t')
   })
 })
 

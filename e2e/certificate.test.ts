@@ -19,10 +19,7 @@ const sent = async (standIn: StandInControl, path: string) => (await standIn.jou
 async function quietShot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
   await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 5000 })
-  await page.evaluate(() => {
-    window.scrollTo(0, 0)
-    document.querySelectorAll('section').forEach((s) => (s.scrollTop = 0))
-  })
+  await activePage(page).locator('.page-scroll').evaluate((scroller) => scroller.scrollTo({ top: 0, behavior: 'instant' }))
   await screenshot(page, SHOTS, name)
 }
 

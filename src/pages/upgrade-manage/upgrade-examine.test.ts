@@ -20,13 +20,13 @@ describe('the bonus scores', () => {
   })
 
   it('sends the sum as a number and the items with score, evaluation and pictures', () => {
-    const items = [item({ score: '5', evaluate: '好' }), item({ score: '2.5', evaluate: '' })]
+    const items = [item({ score: '5', evaluate: '好' }), item({ score: 2.5 })]
     const body = approvalBody('promo-1', items)
     expect(body).toMatchObject({ id: 'promo-1', approvalProcess: 20, bonusScore: 7.5 })
     expect(typeof body.bonusScore).toBe('number')
     expect(JSON.parse(body.bonusItem)).toEqual([
       { title: '发表护理论文', fileList: [{ url: 'http://p/a.png' }], remark: '', score: '5', evaluate: '好' },
-      { title: '发表护理论文', fileList: [{ url: 'http://p/a.png' }], remark: '', score: '2.5', evaluate: '' },
+      { title: '发表护理论文', fileList: [{ url: 'http://p/a.png' }], remark: '', score: 2.5, evaluate: '' },
     ])
   })
 

@@ -32,7 +32,9 @@ export function bonusScoreOf(items: readonly ScoredItem[]): number {
 
 /** What "通过" sends: the sum and the items with the reviewer's scores and evaluations. */
 export function approvalBody(id: unknown, items: readonly ScoredItem[]) {
-  return { id, approvalProcess: APPROVED, bonusScore: bonusScoreOf(items), bonusItem: JSON.stringify(items) }
+  // Every item carries its evaluation, "" where the reviewer wrote none.
+  const scored = items.map((item) => ({ ...item, evaluate: textOf(item.evaluate) }))
+  return { id, approvalProcess: APPROVED, bonusScore: bonusScoreOf(items), bonusItem: JSON.stringify(scored) }
 }
 
 /** The bar shows while the record's code reads as a number below 20, and never read-only. */

@@ -69,13 +69,8 @@ export default defineComponent({
     },
     engineCallbacks(room: RoomEngine): Partial<RoomOptions> {
       return {
-        onSocketConnect: () => void room.createOrEnterRoom('enterRoom'),
+        ...this.sharedCallbacks(room),
         onClients: (clients: clientItem[]) => this.onClients(clients),
-        onLocalStream: (stream, kind) => this.onLocalStream(stream, kind),
-        onImMessage: (frame) => this.pushMessage(frame),
-        onSyncTime: (text) => void (this.conductTime = text),
-        onMediaStatus: (key, value) => this.onMediaStatus(key, value),
-        onShowToast: (text) => this.showToast(true, text),
         onDisbandLive: () => this.goBack(DISBAND_TEXT),
       }
     },

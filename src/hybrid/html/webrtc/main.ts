@@ -338,14 +338,20 @@ export const roomApplication = defineComponent({
     },
     engineCallbacks(room: RoomEngine): Partial<RoomOptions> {
       return {
-        onSocketConnect: () => void room.createOrEnterRoom('enterRoom'),
+        ...this.sharedCallbacks(room),
         onMemberChange: (change: MemberChange) => this.onMemberChange(change),
+        onDisbandLive: () => this.leaveRoom(DISBAND_TEXT),
+      }
+    },
+    /** The callbacks the older application shares with this one: all but membership and disband. */
+    sharedCallbacks(room: RoomEngine): Partial<RoomOptions> {
+      return {
+        onSocketConnect: () => void room.createOrEnterRoom('enterRoom'),
         onLocalStream: (stream: MediaStream | null, kind: MediaKind) => this.onLocalStream(stream, kind),
         onImMessage: (frame: RoomFrame) => this.pushMessage(frame),
         onSyncTime: (text: string) => void (this.conductTime = text),
         onMediaStatus: (key: MediaStatusKey, value: boolean) => this.onMediaStatus(key, value),
         onShowToast: (text: string) => this.showToast(true, text),
-        onDisbandLive: () => this.leaveRoom(DISBAND_TEXT),
       }
     },
     /** Two streams of a member's received stream: its video tracks and its audio tracks. */

@@ -423,6 +423,37 @@ describe('the small window', () => {
   })
 })
 
+describe('sound and media capture', () => {
+  it('the sound switch mutes the host and every tile, and shows its muted picture', async () => {
+    await open()
+    await change({ type: 'enter', clientIndex: 0, clientItem: member('a', { mic: true }) })
+    const sound = page!.find('[data-mute]')
+    expect(sound.attributes('src')).toContain('volume-icon.png')
+    await sound.trigger('click')
+    expect((el('mainAudio') as HTMLAudioElement).muted).toBe(true)
+    expect((el('userAudio_0') as HTMLAudioElement).muted).toBe(true)
+    expect(page!.find('[data-mute]').attributes('src')).toContain('volume-icon-mute.png')
+    await page!.find('[data-mute]').trigger('click')
+    expect([(el('mainAudio') as HTMLAudioElement).muted, (el('userAudio_0') as HTMLAudioElement).muted]).toEqual([false, false])
+  })
+
+  it('a member without portrait and camera shows the default portrait', async () => {
+    await open()
+    await change({ type: 'enter', clientIndex: 0, clientItem: member('a', { userPortrait: '' }) })
+    expect(page!.find('[data-tile] img').attributes('src')).toMatch(/^data:image\/svg\+xml,/)
+  })
+
+  it('without media capture: no footer, and the carousel takes the whole height; the page still joins and chats', async () => {
+    env.media = false
+    await open()
+    expect(page!.find('[data-footer]').exists()).toBe(false)
+    expect((page!.find('[data-swiper]').element as HTMLElement).style.height).toBe(`${DEVICE.SHOWHEIGHT}px`)
+    options().onSocketConnect!()
+    expect(room().callsOf('createOrEnterRoom')).toEqual([['enterRoom']])
+    expect(page!.find('#input').exists()).toBe(true)
+  })
+})
+
 describe('landscape', () => {
   it('turns the page a quarter about its corner, floats the bar, and a tap on the video shows or hides it', async () => {
     await open()

@@ -19,19 +19,19 @@ test.describe('launch and the page stack', () => {
   test('two pushes within 500 ms open one page; the browser back returns; a reload starts at the entry page', async ({ page }) => {
     const first = await openAppPastStart(page)
     expect(first).toBe('pages/login/guide')
-    await uniRouter(page, 1, 'postgraduate/inside-examine', { id: 5, name: '张三#1' })
-    await uniRouter(page, 1, 'postgraduate/outside-examine')
-    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/postgraduate/inside-examine')
-    expect(await stackRoutes(page)).toEqual([first, 'pages/postgraduate/inside-examine'])
-    expect(page.url()).toMatch(/#\/pages\/postgraduate\/inside-examine$/)
+    await uniRouter(page, 1, 'postgraduate/apply-progress', { id: 5, name: '张三#1' })
+    await uniRouter(page, 1, 'postgraduate/apply-history')
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/postgraduate/apply-progress')
+    expect(await stackRoutes(page)).toEqual([first, 'pages/postgraduate/apply-progress'])
+    expect(page.url()).toMatch(/#\/pages\/postgraduate\/apply-progress$/)
 
     await page.goBack()
     await expect(activePage(page)).toHaveAttribute('data-page', first)
     expect(await stackRoutes(page)).toEqual([first])
 
     await page.waitForTimeout(550)
-    await uniRouter(page, 1, 'postgraduate/outside-examine')
-    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/postgraduate/outside-examine')
+    await uniRouter(page, 1, 'postgraduate/apply-history')
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/postgraduate/apply-history')
     await page.reload()
     await page.waitForFunction(() => window.__velmo?.ready() === true)
     expect((await stackRoutes(page))[0]).toMatch(/^pages\/login\/(start|guide)$/)
@@ -40,11 +40,11 @@ test.describe('launch and the page stack', () => {
 
   test('a page without its own file shows the placeholder with its title, path and the route item as rows', async ({ page }) => {
     await openAppPastStart(page)
-    // A page of a later subsystem, so it stays a placeholder for a while.
-    await uniRouter(page, 1, 'postgraduate/inside-examine', { id: 5, name: '张三#1&2' })
-    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/postgraduate/inside-examine')
-    await expect(activePage(page).locator('.page-navbar')).toContainText('进修申请审核（院内）')
-    await expect(activePage(page)).toContainText('pages/postgraduate/inside-examine')
+    // The e2e build's own placeholder row: every page of the table has its file now.
+    await uniRouter(page, 1, '__test/placeholder', { id: 5, name: '张三#1&2' })
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/__test/placeholder')
+    await expect(activePage(page).locator('.page-navbar')).toContainText('占位页面')
+    await expect(activePage(page)).toContainText('pages/__test/placeholder')
     const rows = activePage(page).getByTestId('route-query').locator('.page-placeholder__row')
     await expect(rows).toHaveText([/^id\s*5$/, /^name\s*张三#1&2$/])
   })

@@ -22,6 +22,7 @@ import { getUserLocation } from '@/common/utils/location'
 import LNavbar from '@/components/l-navbar/l-navbar.vue'
 import LSubmit from '@/components/l-submit/l-submit.vue'
 import KxHeaderSearch from '@/components/kx-header-search/kx-header-search.vue'
+import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
 import { closeSocket, connectSocket, sendSocketMessage, type NoticeFrame } from '@/common/utils/socket'
 import { createVideoEngineHooks, type VideoEngineHooks } from '@/pages/__test/video-call'
 
@@ -157,6 +158,8 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   { entry: { path: 'pages/__test/pull', title: '下拉刷新', pullDown: true }, component: TestEmptyPage },
   // Cached pictures (`?src=` a name under the picture folder) and the picture upload.
   { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
+  // A page table row whose page is the placeholder, now that every page of the table has its file.
+  { entry: { path: 'pages/__test/placeholder', title: '占位页面' }, component: PagePlaceholder },
   // The position check with its reminder (`?mask=1`: a backdrop tap closes it).
   { entry: { path: 'pages/__test/position', title: '定位' }, component: TestPositionPage },
 ]

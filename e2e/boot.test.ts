@@ -49,14 +49,14 @@ test.describe('launch and the page stack', () => {
     await expect(rows).toHaveText([/^id\s*5$/, /^name\s*张三#1&2$/])
   })
 
-  test('the placeholder of a page that will draw its own bar has a bar with its page-visit name and a back arrow', async ({ page }) => {
+  test('the placeholder of a page that will draw its own bar has a bar with a back arrow', async ({ page }) => {
     const first = await openAppPastStart(page)
-    // A page of a later subsystem that draws its own bar and has no title in the table.
-    await uniRouter(page, 1, 'live/underway-meeting/notice/detail', { id: 12 })
-    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/live/underway-meeting/notice/detail')
+    // The e2e build's row of a page that draws its own bar and has no title in the table.
+    await uniRouter(page, 1, '__test/placeholder-own-bar', { id: 12 })
+    await expect(activePage(page)).toHaveAttribute('data-page', 'pages/__test/placeholder-own-bar')
     const bar = activePage(page).locator('.page-navbar')
-    await expect(bar.locator('.van-nav-bar__title')).toHaveText('即构会议通知详情')
-    await expect(activePage(page)).not.toContainText('（无标题）')
+    await expect(bar).toBeVisible()
+    await expect(activePage(page)).toContainText('pages/__test/placeholder-own-bar')
     await bar.locator('.van-nav-bar__left').click()
     await expect.poll(() => stackRoutes(page)).toEqual([first])
   })

@@ -160,6 +160,8 @@ const testPages: { entry: RuntimePageEntry; component: Component }[] = [
   { entry: { path: 'pages/__test/picture', title: '图片与上传' }, component: TestPicturePage },
   // A page table row whose page is the placeholder, now that every page of the table has its file.
   { entry: { path: 'pages/__test/placeholder', title: '占位页面' }, component: PagePlaceholder },
+  // The same for a page that draws its own bar and has no title in the table.
+  { entry: { path: 'pages/__test/placeholder-own-bar', title: '', ownBar: true }, component: PagePlaceholder },
   // The position check with its reminder (`?mask=1`: a backdrop tap closes it).
   { entry: { path: 'pages/__test/position', title: '定位' }, component: TestPositionPage },
 ]

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, screenshot, signedInOnHomeTab, topRoute, uniRouter } from './helpers'
+import { activePage, expectToast, screenshot as pageShot, signedInOnHomeTab, topRoute, uniRouter } from './helpers'
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
 const PHOTO = readFileSync(new URL('../dev/platform-server/assets/tavrin/exam/exam-submit-image.png', import.meta.url))
@@ -23,6 +23,13 @@ const P = {
 }
 
 test.use({ timezoneId: 'Asia/Shanghai' })
+
+/** A picture once the toasts have gone, so the page shows as the user reads it. */
+async function screenshot(page: Page, folder: string, name: string): Promise<void> {
+  if (!folder) return
+  await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await pageShot(page, folder, name)
+}
 
 async function openFromMyGrid(page: Page, title: string, route: string): Promise<void> {
   // Straight to the tab: the head nurse's home tab may stand under its meeting-start popup.

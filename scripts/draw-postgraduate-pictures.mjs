@@ -8,19 +8,13 @@ import { drawSvgPictures } from './svg-pictures.mjs'
 const oss = (name) => fileURLToPath(new URL(`../dev/platform-server/assets/tavrin/postgraduate/${name}.png`, import.meta.url))
 const FONT = 'Noto Sans CJK SC, sans-serif'
 
-// A teal header, 750 wide like the design width, with soft circles and a book with a cross.
+// A teal header, 750 wide like the design width, with soft circles: the lines and the progress go over it.
 const navbarBg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="750" height="440" viewBox="0 0 750 440">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2cd2bc"/><stop offset="1" stop-color="#33b6e0"/></linearGradient></defs>
   <rect width="750" height="440" fill="url(#g)"/>
   <circle cx="680" cy="40" r="170" fill="#ffffff" opacity="0.10"/>
   <circle cx="60" cy="420" r="120" fill="#ffffff" opacity="0.08"/>
-  <g transform="translate(520 150)" opacity="0.9">
-    <path d="M0 30 Q 80 0 160 30 V 170 Q 80 140 0 170 Z" fill="#ffffff" opacity="0.9"/>
-    <path d="M80 16 V 156" stroke="#2cd2bc" stroke-width="4"/>
-    <path d="M110 60 h30 M125 45 v30" stroke="#ff6b6b" stroke-width="8" stroke-linecap="round"/>
-    <path d="M20 70 h40 M20 92 h40 M20 114 h40" stroke="#bfeee7" stroke-width="6" stroke-linecap="round"/>
-  </g>
 </svg>`
 
 const remindIcon = `

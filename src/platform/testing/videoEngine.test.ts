@@ -35,6 +35,18 @@ async function twoInRoom() {
   return { a, b, ea, eb, logA, logB }
 }
 
+/** Both logged in (the host publishing when asked), everything delivered, the logs emptied. */
+async function bothIn(publish = false) {
+  const two = await twoInRoom()
+  await two.ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
+  await two.eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
+  if (publish) await two.ea.startPublishingStream('videoStreamID_u-0002')
+  await flush()
+  two.logA.length = 0
+  two.logB.length = 0
+  return two
+}
+
 describe('the fake video-call hub', () => {
   it('gives an engine only for a positive application id and a 64-digit hex signature', async () => {
     const cases: [unknown, boolean][] = [
@@ -92,13 +104,7 @@ describe('the fake video-call hub', () => {
   })
 
   it('on destroy, tells the others the stream went and leaves the destroyed engine silent', async () => {
-    const { a, ea, eb, logA, logB } = await twoInRoom()
-    await ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
-    await eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
-    await ea.startPublishingStream('videoStreamID_u-0002')
-    await flush()
-    logA.length = 0
-    logB.length = 0
+    const { a, ea, logA, logB } = await bothIn(true)
     await a.destroyEngine()
     await flush()
     expect(logB).toEqual([['roomStreamUpdate', ROOM, 1, [{ streamID: 'videoStreamID_u-0002', user: HOST }]]])
@@ -112,12 +118,7 @@ describe('the fake video-call hub', () => {
   })
 
   it('carries barrage and broadcast texts to the others only, with the sender', async () => {
-    const { ea, eb, logA, logB } = await twoInRoom()
-    await ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
-    await eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
-    await flush()
-    logA.length = 0
-    logB.length = 0
+    const { ea, logA, logB } = await bothIn()
     expect(await ea.sendBarrageMessage(ROOM, '{"content":"大家好"}')).toEqual({ errorCode: 0 })
     expect(await ea.sendBroadcastMessage(ROOM, '{"type":"allSilent","value":1}')).toEqual({ errorCode: 0 })
     await flush()
@@ -182,13 +183,7 @@ describe('the fake hub hooks', () => {
   })
 
   it('closeRoom tells every member 1002055 once and revokes the tokens', async () => {
-    const { a, ea, eb, logA, logB } = await twoInRoom()
-    await ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
-    await eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
-    await ea.startPublishingStream('videoStreamID_u-0002')
-    await flush()
-    logA.length = 0
-    logB.length = 0
+    const { a, ea, logA, logB } = await bothIn(true)
     a.closeRoom(ROOM)
     await flush()
     expect(logA).toEqual([['roomStateUpdate', ROOM, 0, 1002055]])
@@ -198,11 +193,7 @@ describe('the fake hub hooks', () => {
   })
 
   it('failNextSend refuses one send of that kind, delivering nothing', async () => {
-    const { a, ea, eb, logB } = await twoInRoom()
-    await ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
-    await eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
-    await flush()
-    logB.length = 0
+    const { a, ea, logB } = await bothIn()
     a.failNextSend('broadcast')
     expect(await ea.sendBarrageMessage(ROOM, 'a')).toEqual({ errorCode: 0 })
     expect(await ea.sendBroadcastMessage(ROOM, 'b')).toEqual({ errorCode: FAKE_SEND_FAILED })

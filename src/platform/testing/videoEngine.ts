@@ -26,6 +26,7 @@ import {
   type VideoStreamRecord,
 } from '../facility/videoEngine'
 import { createPictureBoard, createVideoViews, type PictureBoard } from '../browser/videoEngine/views'
+import { EngineHandlers } from '../browser/videoEngine/handlers'
 
 export type MessageKind = 'barrage' | 'broadcast'
 
@@ -104,7 +105,7 @@ const later = (fn: () => void) => void Promise.resolve().then(fn)
 
 class FakeEngine implements VideoEngine {
   readonly board: PictureBoard = createPictureBoard()
-  readonly handlers = new Map<VideoEngineEventName, Set<(...args: never[]) => void>>()
+  readonly handlers = new EngineHandlers()
   readonly calls: FakeVideoCall[] = []
   roomID: string | null = null
   user: VideoEngineUser | null = null
@@ -128,8 +129,8 @@ class FakeEngine implements VideoEngine {
   ) {}
 
   emit<K extends VideoEngineEventName>(event: K, ...args: Parameters<VideoEngineEvents[K]>): void {
-    if (this.destroyed) return
-    for (const h of [...(this.handlers.get(event) ?? [])]) (h as (...a: unknown[]) => void)(...args)
+    // A failing handler fails the test that caused it.
+    if (!this.destroyed) this.handlers.emit(event, args)
   }
 
   private record(op: string, args: unknown[]): void {
@@ -363,15 +364,11 @@ class FakeEngine implements VideoEngine {
   }
 
   on<K extends VideoEngineEventName>(event: K, handler: VideoEngineEvents[K]): void {
-    if (typeof handler !== 'function') return
-    let set = this.handlers.get(event)
-    if (!set) this.handlers.set(event, (set = new Set()))
-    set.add(handler)
+    this.handlers.on(event, handler)
   }
 
   off<K extends VideoEngineEventName>(event: K, handler?: VideoEngineEvents[K]): void {
-    if (handler) this.handlers.get(event)?.delete(handler)
-    else this.handlers.delete(event)
+    this.handlers.off(event, handler)
   }
 
   /** Everything stopped, no handler left. */
@@ -471,8 +468,7 @@ class Hub implements FakeVideoHub {
 }
 
 function snapshotOf(engine: FakeEngine | null, config: Record<string, string | boolean>): FakeEngineSnapshot {
-  const handlers: Partial<Record<VideoEngineEventName, number>> = {}
-  for (const [k, v] of engine?.handlers ?? []) if (v.size) handlers[k] = v.size
+  const handlers = engine?.handlers.counts() ?? {}
   return {
     exists: !!engine,
     appID: engine?.appID ?? null,

@@ -21,6 +21,7 @@ import {
 import { isRecord } from '@/common/utils/value'
 import { createRoomMap, engineCode, janusErrorCode, listenerId, textRoomEvents, videoRoomEvents, type EngineEvent, type RoomMap } from './mapping'
 import { rawMedia, type PictureBoard } from './views'
+import { EngineHandlers } from './handlers'
 
 export interface EngineHost {
   /** The room service's websocket address. */
@@ -209,7 +210,7 @@ interface Login {
 }
 
 class JanusEngine implements BrowserVideoEngine {
-  private readonly handlers = new Map<VideoEngineEventName, Set<(...args: never[]) => void>>()
+  private readonly handlers = new EngineHandlers()
   private login: Login | null = null
   private preview: MediaStream | null = null
   private previewing = false
@@ -228,27 +229,18 @@ class JanusEngine implements BrowserVideoEngine {
   // ---- events
 
   on<K extends VideoEngineEventName>(event: K, handler: VideoEngineEvents[K]): void {
-    if (typeof handler !== 'function') return
-    let set = this.handlers.get(event)
-    if (!set) this.handlers.set(event, (set = new Set()))
-    set.add(handler)
+    this.handlers.on(event, handler)
   }
 
   off<K extends VideoEngineEventName>(event: K, handler?: VideoEngineEvents[K]): void {
-    if (handler) this.handlers.get(event)?.delete(handler)
-    else this.handlers.delete(event)
+    this.handlers.off(event, handler)
   }
 
   private emit(event: EngineEvent): void {
     if (this.destroyed) return
     const [name, ...args] = event
-    for (const h of [...(this.handlers.get(name) ?? [])]) {
-      try {
-        ;(h as (...a: unknown[]) => void)(...args)
-      } catch (e) {
-        console.error(`a ${name} handler failed`, e)
-      }
-    }
+    // One failing handler of the room must not keep the event from the others.
+    this.handlers.emit(name, args, (e) => console.error(`a ${name} handler failed`, e))
   }
 
   /** The outcome of a call; the info never carries the token. */

@@ -221,6 +221,7 @@ test.describe('level promotion', () => {
     expect(await standIn.journal('/api/NurseLevelPromotion/getPromotionByYear')).toEqual([])
     await expect(form.locator('[data-other]')).toHaveCount(0)
     await expect(form.locator('input[name="careDays"]')).toHaveCount(0)
+    await expect(form.locator('[data-steps]')).toHaveCount(0)
     await expect(form.locator('[data-row="当前层级"] .apply-value')).toHaveText('N2')
     await form.locator('[data-row="变更层级"]').click()
     await pick(page, 'N3')
@@ -268,6 +269,9 @@ test.describe('level promotion', () => {
     expect(body).toMatchObject({ applicationLevel: 'N3', nurseLevel: 'N2', degree: '本科', title: '护师', joinWorkTime: '2022-07-01', departWorkTime: '2023-03-15', nurseLevelTime: '2024-07-01', annualLevelScore: 86, joInNursingManage: '无', examIsStandard: '[]', operationIsStandard: '[]', isStandard: '达标' })
     expect(String(body.annualLevelImage).split(',')).toHaveLength(2)
     for (const key of ['bonusItem', 'classImage', 'outClassImage', 'attendanceImage', 'doctorEvaluate']) expect(body).not.toHaveProperty(key)
+    // The section is not shown in this layout, so it asked for nothing.
+    expect(await standIn.journal('/api/NurseLevelExam/myByExamList')).toEqual([])
+    expect(await standIn.journal('/api/NurseLevelMark/playerRatingInfo')).toEqual([])
     // No yearly rule for these hospitals: the form opens again at once.
     await shown(page, LIST)
     await list.locator('.l-submit__button').click()

@@ -53,7 +53,7 @@ test('joins by number: the password row after the lookup, a wrong password refus
   await bottomButton(page).click()
   await expectToast(page, '加入成功')
   await expect.poll(() => top(page)).toEqual({ route: ROOM, query: { id: 'tv-102' } })
-  await expect(activePage(page).getByTestId('route-query')).toContainText('tv-102')
+  await expect(activePage(page).locator('#header-nav-bar')).toContainText('静脉治疗专题会')
   const joins = await standIn.journal('/api/televised/joinMeeting')
   expect(joins.map((j) => j.query)).toEqual([
     { id: '826402', isOnLine: '1', isSpeaker: '0', isMicrophone: '0', televisedCipher: '1111' },

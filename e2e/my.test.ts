@@ -96,7 +96,7 @@ test.describe('the my tab', () => {
     // The row: the three entries everybody sees, by sort, and one empty cell; the head nurse's
     // credit review is hers by her rules.
     await expect(tab.locator('[data-row-cell]')).toHaveText(['我的考试', '我的课程', '我的活动', '学分审核'])
-    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '直播会议', '日程录入', '人员调配', '设置中心', '评分管理', '层级晋升'])
+    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '直播会议', '日程录入', '人员调配', '设置中心', '评分管理', '进修管理', '层级晋升'])
     await expect(tab.locator('.my-credit__score')).toHaveText('+ 5 学分')
     await expect(tab.locator('.my-credit__type')).toHaveText('考试学分')
     await expect(tab.locator('.l-image')).toHaveAttribute('src', /defalut_header\.png$/)
@@ -126,7 +126,7 @@ test.describe('the my tab', () => {
     await expect(tab.locator('.my-head__credit-text')).toHaveText('12/30分(年度达标值)')
     await expect(tab.locator('[data-row-cell]')).toHaveText(['我的考试', '我的课程', '我的活动', '学分审核'])
     // Not a Wenlo nurse: no meeting entry.
-    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '日程录入', '人员调配', '设置中心', '层级晋升'])
+    await expect(tab.locator('[data-grid-cell]')).toHaveText(['签到记录', '排班查看', '日程录入', '人员调配', '设置中心', '进修管理', '进修申请', '层级晋升'])
 
     await tab.locator('[data-grid-cell]', { hasText: '签到记录' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/center/sign-history')

@@ -88,11 +88,19 @@ describe('the other-information section', () => {
     expect(document.querySelector('[data-exam-popup] .promotion-other__popup-title')?.textContent).toBe('考试成绩')
   })
 
-  it('sends nothing on a 500 (the layer rejects it) and keeps both texts', async () => {
-    answers[EXAMS] = { code: 500, msg: '服务器错误', data: null }
-    const { events } = host(start)
+  it.each([
+    ['a 500 (the layer rejects it)', { code: 500, msg: '服务器错误', data: null }],
+    ['a 200 without a list', { code: 200, msg: '', data: null }],
+    ['a 200 with an object', { code: 200, msg: '', data: { list: [] } }],
+  ])('sends nothing on %s and keeps the stored texts', async (_name, reply) => {
+    answers[EXAMS] = reply
+    const stored = { ...start, examIsStandard: '[{"examName":"旧"}]' }
+    const { events, wrapper } = host(stored)
     await settle()
     expect(events).toEqual([])
+    await wrapper.find('[data-see-theory]').trigger('click')
+    await settle()
+    expect(document.querySelector('[data-exam-popup] [data-exam]')?.textContent).toContain('旧')
   })
 
   it('hands back "[]" twice for a user without exams', async () => {

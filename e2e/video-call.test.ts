@@ -26,8 +26,13 @@ test.describe.configure({ timeout: 90_000 })
 
 // The contexts of a test end with it, so no member stays in the next test's room.
 const contexts: BrowserContext[] = []
+// Every token issued and every console line of the pages: neither a token nor the signature may show.
+const issued: string[] = []
+const consoleLines: string[] = []
 test.afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close()
+  issued.length = 0
+  consoleLines.length = 0
 })
 
 interface Member {
@@ -39,10 +44,6 @@ interface Member {
   setViews(views: { local?: number; remote?: string[] }): Promise<void>
   login(token?: string): Promise<unknown>
 }
-
-// Every token issued and every console line of the pages: neither a token nor the signature may show.
-const issued: string[] = []
-const consoleLines: string[] = []
 
 async function token(standIn: StandInControl, userId: string): Promise<string> {
   const t = ((await standIn.rtc({ action: 'issueToken', userId, number: ROOM })) as { token: string }).token
@@ -129,15 +130,14 @@ test('two members on real media: publish, play, camera, messages with their send
   await nurse.call('startPreview')
   await nurse.call('startPublishingStream', HOST_STREAM)
   const refused = (await nurse.events('apiCalledResult')).filter((e) => e[2] === 'startPublishingStream')
-  expect(refused).toHaveLength(1)
-  expect(refused[0][1]).not.toBe(0)
+  expect(refused).toEqual([['apiCalledResult', 1003403, 'startPublishingStream', expect.any(String)]])
   await host.page.waitForTimeout(500)
   expect(await host.events('roomStreamUpdate')).toEqual([])
 
   // A stranger with a wrong token is not let in.
   const stranger = await member(browser, standIn, STRANGER)
-  const wrong = (await stranger.call('loginRoom', ROOM, STRANGER, { isUserStatusNotify: true, token: 'not-a-token' })) as { errorCode: number }
-  expect(wrong.errorCode).not.toBe(0)
+  // The service refuses the session (403): the engine's code for it.
+  expect(await stranger.call('loginRoom', ROOM, STRANGER, { isUserStatusNotify: true, token: 'not-a-token' })).toEqual({ errorCode: 1003403 })
 
   // A login the service refuses as repeated gives 1002001, the next one goes in.
   await standIn.rtc({ action: 'failNextLogin', userId: 'u-0003' })

@@ -36,7 +36,7 @@ const record = (isSelf: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-let devices: Record<string, { isSpeaker: number; isMicrophone: number }>
+let devices: Partial<Record<string, { isSpeaker: number; isMicrophone: number }>>
 
 const members = () => [
   { userId: 'u-0002', userName: '周护士长', avatar: '', remark: '主持人', isOnLine: 1, isSpeaker: 0, isMicrophone: 0, ...devices['u-0002'] },
@@ -288,5 +288,49 @@ describe('the clock', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('[data-meeting-time]').text()).toBe('01:30:00')
     await nextTick()
+  })
+})
+
+describe('zoom and pan of the host\'s video', () => {
+  const touches = (points: [number, number, number][]) => points.map(([identifier, clientX, clientY]) => ({ identifier, clientX, clientY }))
+
+  it('15 pinches out reach 4, 15 in return to exactly 1; a pan is clamped; a portrait tap does nothing', async () => {
+    const { wrapper } = await enter(MEMBER, record(0))
+    const host = await peerIn(HOST)
+    await host.startPreview()
+    await host.startPublishingStream('videoStreamID_u-0002')
+    await settle()
+    const video = wrapper.find('[data-host-video]')
+    expect(video.exists()).toBe(true)
+    // The second finger lands first in identifier order: the start points are sorted.
+    await video.trigger('touchstart', { changedTouches: touches([[2, 200, 100]]), touches: touches([[2, 200, 100]]) })
+    await video.trigger('touchstart', { changedTouches: touches([[1, 100, 100]]), touches: touches([[1, 100, 100], [2, 200, 100]]) })
+    const pinch = async (gap: number) => {
+      await video.trigger('touchmove', { touches: touches([[2, 150 + gap / 2, 100], [1, 150 - gap / 2, 100]]) })
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    for (let i = 0; i < 15; i++) await pinch(180)
+    expect(vm(wrapper).currentScale).toBe(4)
+    for (let i = 0; i < 15; i++) await pinch(40)
+    expect(vm(wrapper).currentScale).toBe(1)
+    // Moves inside one 50 ms window count once.
+    await video.trigger('touchmove', { touches: touches([[2, 240, 100], [1, 60, 100]]) })
+    await video.trigger('touchmove', { touches: touches([[2, 250, 100], [1, 50, 100]]) })
+    expect(vm(wrapper).currentScale).toBe(1.2)
+    await vi.advanceTimersByTimeAsync(50)
+    await video.trigger('touchend', { changedTouches: touches([[1, 60, 100]]) })
+    await vi.advanceTimersByTimeAsync(50)
+    // One finger pans by its whole displacement, kept inside what the zoom overhangs.
+    await video.trigger('touchstart', { changedTouches: touches([[3, 100, 100]]), touches: touches([[3, 100, 100]]) })
+    await video.trigger('touchmove', { touches: touches([[3, 400, 100]]) })
+    const limit = ((vm(wrapper).contentAreaWidth as number) * 0.2) / 2
+    expect(vm(wrapper).currentOffsetX).toBeCloseTo(limit)
+    await video.trigger('touchend', { changedTouches: touches([[3, 400, 100]]) })
+    expect(video.attributes('style')).toContain(`scale(1.2) translate(${vm(wrapper).currentOffsetX}px, 0px)`)
+    // A tap in portrait leaves the header bar.
+    await vi.advanceTimersByTimeAsync(50)
+    await video.trigger('touchstart', { changedTouches: touches([[4, 10, 10]]), touches: touches([[4, 10, 10]]) })
+    await video.trigger('touchend', { changedTouches: touches([[4, 10.5, 10]]) })
+    expect(wrapper.find('#header-nav-bar').exists()).toBe(true)
   })
 })

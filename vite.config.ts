@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { e2ePageInputs, localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
+import { pageLoaderModule } from './src/platform/runtime/pageFiles.ts'
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -74,6 +75,27 @@ function entryPagePreload(): Plugin {
   }
 }
 
+const PAGE_LOADERS = 'virtual:page-loaders'
+
+/**
+ * The lazy loader of every page the table names that has a file (src/<path>.vue), by its path. A
+ * glob over the page folders also made a chunk and a loader with its preload list in the main
+ * script for every component kept beside the pages; a part belongs in its page's chunk.
+ */
+function pageLoaders(): Plugin {
+  const resolved = `\0${PAGE_LOADERS}`
+  const table = fileURLToPath(new URL('./src/pages.config.ts', import.meta.url))
+  return {
+    name: 'velmo-page-loaders',
+    resolveId: (id) => (id === PAGE_LOADERS ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null
+      this.addWatchFile(table)
+      return pageLoaderModule(readFileSync(table, 'utf8'), (file) => existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url))))
+    },
+  }
+}
+
 /**
  * The kit's per-component style entries, named as the component resolver imports them ("vant/es/
  * button/style/index"); a glob would name the files instead, which the optimizer takes as other ids.
@@ -89,7 +111,7 @@ function kitStyles(): string[] {
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 export default defineConfig(({ mode }) => ({
   // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), entryPagePreload()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), entryPagePreload(), pageLoaders()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,5 +1,5 @@
 // Entry script: the platform, the kit, the globals, `v-empty`, then `App` and the entry page.
-import { createApp, type Component } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import './app/globals'
 import { $config, settings } from './config'
@@ -7,6 +7,7 @@ import { installPlatform } from './platform'
 import { createBrowserShell } from './platform/browser'
 import { installPageHookMerging } from './platform/runtime/hooks'
 import type { PageLoader } from './platform/runtime/stack'
+import pageLoaders from 'virtual:page-loaders'
 import './platform/runtime/host.css'
 import 'vant/es/nav-bar/style'
 import 'vant/es/tabbar/style'
@@ -16,7 +17,7 @@ import './static/css/base.css'
 // The kit's controls follow touch events only; on a browser without touch this turns mouse drags
 // into touches (it does nothing where touch exists), so the guide swipes and lists pull with a mouse.
 import '@vant/touch-emulator'
-import { entryPage, findPage, networkTimeout, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
+import { entryPage, networkTimeout, pages, preloadRule, tabBar, windowDefaults } from './pages.config'
 import PagePlaceholder from './components/page-placeholder/page-placeholder.vue'
 import VEmpty from './components/v-empty/v-empty.vue'
 import { $apiList } from './common/api'
@@ -26,15 +27,9 @@ import { $utils } from './common/utils'
 import { setApp } from './app/getApp'
 import { findVisit } from './common/utils/pageVisit'
 
-// Every page file is its own chunk, found by its path in the page table.
-// The e2e build's test pages are registered by the testing hooks, and no other build carries them.
-const files = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/__test/**', './pages_user/**/*.vue', './pages_training/**/*.vue'])
-const loaders: Record<string, PageLoader> = {}
-for (const [file, load] of Object.entries(files)) {
-  const path = file.replace(/^\.\//, '').replace(/\.vue$/, '')
-  // Components kept beside the pages (parts of a page) are not pages.
-  if (findPage(path)) loaders[path] = load
-}
+// Every page of the table with a file is its own chunk (vite.config.ts lists them); a page without
+// one shows the placeholder. The e2e build's test pages are registered by the testing hooks.
+const loaders: Record<string, PageLoader> = pageLoaders
 
 const tabItems = tabBar.items.filter((i) => i.kind === 'tab')
 const middle = tabBar.items.find((i) => i.kind === 'middle')

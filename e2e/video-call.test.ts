@@ -6,6 +6,7 @@ import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test, type StandInControl } from './fixtures'
 import { openApp, pushUntilShown } from './helpers'
 import type { CandidatePair, VideoViewState } from '../src/pages/__test/video-call'
+import type { SoundState } from '../src/platform/browser/videoEngine/engine'
 
 const ROOM = '80012345'
 const HOST = { userID: 'u-0002', userName: '周护士长' }
@@ -41,6 +42,7 @@ interface Member {
   events(name?: string): Promise<unknown[][]>
   views(): Promise<VideoViewState[]>
   pairs(): Promise<CandidatePair[]>
+  sounds(): Promise<SoundState[]>
   setViews(views: { local?: number; remote?: string[] }): Promise<void>
   login(token?: string): Promise<unknown>
 }
@@ -67,6 +69,7 @@ async function member(browser: Browser, standIn: StandInControl, user: { userID:
     events: (name) => page.evaluate((n) => window.__velmo!.videoEngine.events(n), name),
     views: () => page.evaluate(() => window.__velmo!.videoEngine.views()),
     pairs: () => page.evaluate(() => window.__velmo!.videoEngine.candidatePairs()),
+    sounds: () => page.evaluate(() => window.__velmo!.videoEngine.sounds()),
     setViews: (views) => page.evaluate((v) => window.__velmo!.videoEngine.setViews(v), views),
     login: async (t) => call('loginRoom', ROOM, user, { isUserStatusNotify: true, token: t ?? (await token(standIn, user.userID)) }),
   }
@@ -111,6 +114,12 @@ test('two members on real media: publish, play, camera, messages with their send
   await host.call('enableCamera', false)
   await expect.poll(async () => (await nurse.events('remoteCameraStateUpdate')).at(-1)).toEqual(['remoteCameraStateUpdate', HOST_STREAM, 1])
   await expect.poll(async () => (await remoteViews(nurse)).map((v) => [v.live, v.attached])).toEqual([[false, false], [false, false]])
+  // The host is still heard, with no picture; the speaker switch silences it, the views never play sound.
+  expect(await nurse.sounds()).toEqual([{ streamID: HOST_STREAM, muted: false, playing: true, tracks: 1 }])
+  await nurse.call('muteSpeaker', true)
+  expect((await nurse.sounds())[0].muted).toBe(true)
+  await nurse.call('muteSpeaker', false)
+  expect((await nurse.views()).every((v) => v.muted)).toBe(true)
   await host.call('enableCamera', true)
   await expect.poll(async () => (await nurse.events('remoteCameraStateUpdate')).at(-1)).toEqual(['remoteCameraStateUpdate', HOST_STREAM, 0])
   await expect.poll(async () => (await remoteViews(nurse)).map((v) => v.live && v.attached && v.videoWidth > 0), { timeout: 10_000 }).toEqual([true, true])
@@ -150,6 +159,7 @@ test('two members on real media: publish, play, camera, messages with their send
   await host.call('stopPublishingStream')
   await expect.poll(async () => (await nurse.events('roomStreamUpdate')).at(-1)).toEqual(['roomStreamUpdate', ROOM, 1, [{ streamID: HOST_STREAM, user: HOST }]])
   await expect.poll(async () => (await remoteViews(nurse)).map((v) => v.live)).toEqual([false, false])
+  expect(await nurse.sounds()).toEqual([{ streamID: HOST_STREAM, muted: false, playing: false, tracks: 0 }])
 
   // The meeting closes: every member hears it once.
   await standIn.rtc({ action: 'closeRoom', number: ROOM })

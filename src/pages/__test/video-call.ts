@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/config'
 import { VIDEO_ENGINE_EVENTS, type VideoEngine, type VideoEngineFacility } from '@/platform/facility/videoEngine'
+import type { SoundState } from '@/platform/browser/videoEngine/engine'
 
 /** The views the test page draws: how many local views, and one remote view per entry (repeats allowed). */
 export const videoCallViews = reactive({ local: 1, remote: [] as string[] })
@@ -43,10 +44,12 @@ export interface VideoEngineHooks {
   views(): VideoViewState[]
   /** The selected candidate pair of each open media connection. */
   candidatePairs(): Promise<CandidatePair[]>
+  /** The sound of each played stream (heard apart from the views). */
+  sounds(): SoundState[]
 }
 
-interface WithConnections {
-  engine: { connections(): RTCPeerConnection[] } | null
+interface BrowserEdition {
+  engine: { connections(): RTCPeerConnection[]; sounds(): SoundState[] } | null
 }
 
 function viewState(el: HTMLVideoElement): VideoViewState {
@@ -112,9 +115,10 @@ export function createVideoEngineHooks(facility: VideoEngineFacility): VideoEngi
     },
     views: () => [...document.querySelectorAll<HTMLVideoElement>('video.video-engine-view')].map(viewState),
     async candidatePairs() {
-      const pcs = (facility as unknown as WithConnections).engine?.connections() ?? []
+      const pcs = (facility as unknown as BrowserEdition).engine?.connections() ?? []
       const pairs = await Promise.all(pcs.map(selectedPair))
       return pairs.filter((p): p is CandidatePair => !!p)
     },
+    sounds: () => (facility as unknown as BrowserEdition).engine?.sounds() ?? [],
   }
 }

@@ -270,7 +270,7 @@ describe('the fake views', () => {
     wrapper.unmount()
   })
 
-  it('mirror the local preview in mode 0 and mute the remote views with the speaker', async () => {
+  it('mirror the local preview in mode 0 and never play sound (a stream is heard apart from its views)', async () => {
     const { b, eb, ea } = await twoInRoom()
     await ea.loginRoom(ROOM, HOST, { token: 'tok-a' })
     await eb.loginRoom(ROOM, NURSE, { token: 'tok-b' })
@@ -280,10 +280,9 @@ describe('the fake views', () => {
     await nextTick()
     const [local, remote] = wrapper.findAll('video').map((v) => v.element as HTMLVideoElement)
     expect(local.style.transform).toBe('scaleX(-1)')
-    expect(remote.muted).toBe(false)
+    expect([local.muted, remote.muted]).toEqual([true, true])
     eb.muteSpeaker(true)
-    await nextTick()
-    expect(remote.muted).toBe(true)
+    expect(b.snapshot().speakerMuted).toBe(true)
     eb.setVideoMirrorMode(2)
     await nextTick()
     expect(local.style.transform).toBe('')

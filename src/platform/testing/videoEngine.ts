@@ -311,7 +311,6 @@ class FakeEngine implements VideoEngine {
   muteSpeaker(mute: boolean): void {
     this.record('muteSpeaker', [mute])
     this.speakerMuted = !!mute
-    this.board.speakerMuted = this.speakerMuted
     this.result(0, 'muteSpeaker')
   }
 

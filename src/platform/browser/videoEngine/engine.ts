@@ -34,6 +34,8 @@ export interface BrowserVideoEngine extends VideoEngine {
   destroy(): Promise<void>
   /** Each open media connection (the e2e hooks read their selected candidate pairs). */
   connections(): RTCPeerConnection[]
+  /** The sound of each played stream. */
+  sounds(): SoundState[]
 }
 
 type Handle = JanusJS.PluginHandle
@@ -189,7 +191,22 @@ class Plugin {
 
 interface Subscription {
   plugin: Plugin | null
+  /** The stream's tracks, kept for its views for as long as it is played. */
   media: MediaStream
+  /**
+   * The stream's sound, apart from the views: a member heard while the camera is off, or while the
+   * room draws no view of the stream (an avatar tile), as a played stream is heard on a phone.
+   */
+  sound: HTMLAudioElement | null
+}
+
+/** What a played stream's sound does now (the e2e hooks read it). */
+export interface SoundState {
+  streamID: string
+  muted: boolean
+  playing: boolean
+  /** Live audio tracks it plays. */
+  tracks: number
 }
 
 /** One login: the session and what hangs on it. */
@@ -422,6 +439,7 @@ class JanusEngine implements BrowserVideoEngine {
     login.over = true
     for (const p of [login.listen, login.text, login.publisher, ...[...login.subscriptions.values()].map((s) => s.plugin)]) p?.fail(new Failure(0, 'the room was left'))
     login.publisher = null
+    for (const sub of login.subscriptions.values()) silence(sub)
     login.subscriptions.clear()
     try {
       // Closing the websocket ends the session and its handles on the media server at once.
@@ -601,8 +619,11 @@ class JanusEngine implements BrowserVideoEngine {
     this.result('setAppOrientation')
   }
 
+  private speakerMuted = false
+
   muteSpeaker(mute: boolean): void {
-    this.host.board.speakerMuted = !!mute
+    this.speakerMuted = !!mute
+    for (const sub of this.login?.subscriptions.values() ?? []) if (sub.sound) sub.sound.muted = this.speakerMuted
     this.result('muteSpeaker')
   }
 
@@ -613,7 +634,7 @@ class JanusEngine implements BrowserVideoEngine {
     if (!login) return this.result('startPlayingStream', VIDEO_ENGINE_CODES.notInRoom)
     const id = String(streamID)
     this.wanted.add(id)
-    if (!login.subscriptions.has(id)) login.subscriptions.set(id, { plugin: null, media: new MediaStream() })
+    if (!login.subscriptions.has(id)) login.subscriptions.set(id, { plugin: null, media: new MediaStream(), sound: null })
     this.drawRemote(login, id)
     try {
       await this.subscribe(login, id)
@@ -635,6 +656,7 @@ class JanusEngine implements BrowserVideoEngine {
           if (sub.plugin !== plugin) return
           if (on && meta?.reason !== 'unmute' && !sub.media.getTracks().includes(track)) sub.media.addTrack(track)
           if (!on && meta?.reason === 'ended') sub.media.removeTrack(track)
+          if (track.kind === 'audio') this.sound(sub)
           this.drawRemote(login, id)
         },
       })
@@ -656,6 +678,7 @@ class JanusEngine implements BrowserVideoEngine {
     if (login && sub) {
       login.subscriptions.delete(id)
       sub.plugin?.detach()
+      silence(sub)
     }
     this.host.board.remote.delete(id)
     this.result('stopPlayingStream')
@@ -667,11 +690,26 @@ class JanusEngine implements BrowserVideoEngine {
     if (!sub) return
     if (!login.room.streams.has(id) && sub.plugin) {
       sub.plugin.detach()
-      login.subscriptions.set(id, { plugin: null, media: new MediaStream() })
+      sub.plugin = null
+      // The same stream for the views: its tracks go, a new publishing brings new ones.
+      for (const t of sub.media.getTracks()) sub.media.removeTrack(t)
+      silence(sub)
     } else if (login.room.streams.has(id)) {
       this.subscribe(login, id).catch((e: unknown) => this.result('startPlayingStream', failureOf(e)))
     }
     this.drawRemote(login, id)
+  }
+
+  /** Plays the stream's audio tracks, muted with the speaker. */
+  private sound(sub: Subscription): void {
+    const tracks = sub.media.getAudioTracks()
+    if (!tracks.length) return silence(sub)
+    sub.sound ??= document.createElement('audio')
+    sub.sound.autoplay = true
+    sub.sound.muted = this.speakerMuted
+    // A stream of its own each time, so a track added later is played too.
+    sub.sound.srcObject = new MediaStream(tracks)
+    void Promise.resolve(sub.sound.play()).catch(() => {})
   }
 
   private drawRemote(login: Login, id: string): void {
@@ -713,6 +751,18 @@ class JanusEngine implements BrowserVideoEngine {
 
   // ---- the engine class
 
+  sounds(): SoundState[] {
+    return [...(this.login?.subscriptions ?? [])].map(([streamID, sub]) => {
+      const media = sub.sound?.srcObject instanceof MediaStream ? sub.sound.srcObject : null
+      return {
+        streamID,
+        muted: sub.sound?.muted ?? this.speakerMuted,
+        playing: !!sub.sound && !sub.sound.paused,
+        tracks: media?.getAudioTracks().filter((t) => t.readyState === 'live').length ?? 0,
+      }
+    })
+  }
+
   connections(): RTCPeerConnection[] {
     const login = this.login
     if (!login) return []
@@ -735,6 +785,12 @@ class JanusEngine implements BrowserVideoEngine {
     this.handlers.clear()
     this.destroyed = true
   }
+}
+
+function silence(sub: Subscription): void {
+  if (!sub.sound) return
+  sub.sound.pause()
+  sub.sound.srcObject = null
 }
 
 async function withTimeout<T>(p: Promise<T>, text: string): Promise<T> {

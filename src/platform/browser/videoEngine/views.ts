@@ -18,14 +18,12 @@ export interface PictureBoard {
   local: BoardPicture & { streamID: string; mirrored: boolean }
   /** Played streams by id. */
   remote: Map<string, BoardPicture>
-  speakerMuted: boolean
 }
 
 export function createPictureBoard(): PictureBoard {
   return reactive({
     local: { media: null, live: false, streamID: '', mirrored: true },
     remote: new Map<string, BoardPicture>(),
-    speakerMuted: false,
   }) as PictureBoard
 }
 
@@ -42,9 +40,13 @@ function objectFit(viewMode: number): 'contain' | 'cover' | 'fill' {
   return 'contain'
 }
 
-/** Puts the shown media into the element once; play() only when it changes. */
-function show(el: HTMLVideoElement, media: MediaStream | null, muted: boolean): void {
-  el.muted = muted
+/**
+ * Puts the shown media into the element once; play() only when it changes. A view is the picture
+ * alone: a played stream's sound is the engine's, heard whether a view shows it or not, and the
+ * own sound is never played back.
+ */
+function show(el: HTMLVideoElement, media: MediaStream | null): void {
+  el.muted = true
   if ((el.srcObject ?? null) === media) return
   el.srcObject = media
   // The room was entered by a tap, so playing with sound is allowed; a refused play leaves the element paused.
@@ -54,7 +56,6 @@ function show(el: HTMLVideoElement, media: MediaStream | null, muted: boolean): 
 interface ViewState {
   streamID: string
   picture: BoardPicture
-  muted: boolean
   mirrored: boolean
 }
 
@@ -68,12 +69,12 @@ function videoView(name: string, kind: 'local' | 'remote', props: ComponentObjec
         const current = () => state(p)
         const sync = () => {
           const s = current()
-          if (el.value) show(el.value, s.picture.live ? s.picture.media : null, s.muted)
+          if (el.value) show(el.value, s.picture.live ? s.picture.media : null)
         }
         onMounted(sync)
         watch(() => {
           const s = current()
-          return [s.picture.live, s.picture.media, s.muted]
+          return [s.picture.live, s.picture.media]
         }, sync, { flush: 'post' })
         return () => {
           const s = current()
@@ -84,6 +85,7 @@ function videoView(name: string, kind: 'local' | 'remote', props: ComponentObjec
             'data-live': s.picture.live ? '1' : '0',
             autoplay: true,
             playsinline: true,
+            muted: true,
             style: {
               display: 'block',
               width: '100%',
@@ -107,8 +109,7 @@ export function createVideoViews(board: () => PictureBoard | null): { LocalView:
       { viewMode: { type: Number, default: 0 }, channel: { type: Number, default: 0 }, canvasType: { type: Number, default: 0 } },
       () => {
         const b = board()
-        // The own picture never plays its own sound back.
-        return { streamID: b?.local.streamID ?? '', picture: b?.local ?? EMPTY, muted: true, mirrored: b?.local.mirrored ?? false }
+        return { streamID: b?.local.streamID ?? '', picture: b?.local ?? EMPTY, mirrored: b?.local.mirrored ?? false }
       },
     ),
     RemoteView: videoView(
@@ -118,7 +119,7 @@ export function createVideoViews(board: () => PictureBoard | null): { LocalView:
       (p) => {
         const b = board()
         const id = String(p.streamID)
-        return { streamID: id, picture: b?.remote.get(id) ?? EMPTY, muted: b?.speakerMuted ?? false, mirrored: false }
+        return { streamID: id, picture: b?.remote.get(id) ?? EMPTY, mirrored: false }
       },
     ),
   }

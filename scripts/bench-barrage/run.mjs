@@ -77,7 +77,7 @@ const host = await openPage('u-0002')
 await host.page.evaluate(() => {
   const w = window
   w.__bench = { appends: [], longTasks: [], start: 0 }
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__bench.longTasks.push(e.duration))).observe({ type: 'longtask' })
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__bench.longTasks.push({ duration: e.duration, rows: document.querySelectorAll('.underway-meeting__barrage-row').length }))).observe({ type: 'longtask' })
   // Every data channel message task marks its start; the strip's next rows are timed from it.
   const wrap = (fn) =>
     function (event) {
@@ -147,7 +147,8 @@ for (let from = 0; from < appends.length; from += BAND) {
 }
 const growing = longTasks.slice(before)
 console.log(`per append overall: median ${fmt(median(appends))} ms, worst ${fmt(Math.max(...appends))} ms`)
-console.log(`long tasks over 50 ms while the strip grew: ${growing.length}${growing.length ? ` (longest ${fmt(Math.max(...growing))} ms)` : ''}`)
+console.log(`long tasks over 50 ms while the strip grew: ${growing.length}${growing.length ? ` (longest ${fmt(Math.max(...growing.map((t) => t.duration)))} ms)` : ''}`)
+for (const t of growing) console.log(`  ${fmt(t.duration)} ms with ${t.rows} rows`)
 
 await browser.close()
 await server.close()

@@ -124,6 +124,18 @@ describe('the login', () => {
     expect(fake.screen.keepOn).toEqual([true])
   })
 
+  it('passes keyboard heights on as setKeyboardHeight, and the speaker switch reaches the engine', async () => {
+    const { wrapper } = await enter()
+    const heights: unknown[] = []
+    fake.platform.events.on('setKeyboardHeight', (h) => heights.push(h))
+    ;(fake.platform.keyboard as FakeKeyboard).emit(280)
+    expect(heights).toEqual([{ height: 280 }])
+    await wrapper.find('[data-speaker]').trigger('click')
+    expect([toasts().at(-1), engine.snapshot().speakerMuted]).toEqual(['扬声器已关闭', true])
+    await wrapper.find('[data-speaker]').trigger('click')
+    expect([toasts().at(-1), engine.snapshot().speakerMuted]).toEqual(['扬声器已开启', false])
+  })
+
   it('a record that does not load leaves the page empty with "获取会议详情失败"', async () => {
     serve(HOST, record(1))
     routes['/televised/televisedInfo'] = () => reply(400, null, '会议不存在')

@@ -1,7 +1,7 @@
 // The engine's login, its order of events and its ends, against a scripted stand-in of janus.js
 // (no media, no network): what two browsers on real media cannot easily show, such as a lost
 // connection or events that come while the login is still under way.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VIDEO_ENGINE_EVENTS, type VideoEngine } from '../../facility/videoEngine'
 import { createPictureBoard } from './views'
 
@@ -115,6 +115,7 @@ beforeEach(() => {
   scripted.dataSent.length = 0
   scripted.script = null
 })
+afterEach(() => void vi.unstubAllGlobals())
 
 describe('the login', () => {
   it('asks for the listening participant and the message room with the token, then reports the room in order', async () => {
@@ -216,5 +217,22 @@ describe('the end of a login', () => {
     scripted.script = (_req, h) => h.reply.success?.({ textroom: 'error', error_code: 417, error: 'No such room' })
     expect(await e.sendBroadcastMessage(ROOM, '{"type":"allSilent","value":0}')).toEqual({ errorCode: 1003417 })
     expect(await e.sendBroadcastMessage('another-room', 'x')).toEqual({ errorCode: 1003003 })
+  })
+})
+
+describe('the devices', () => {
+  it('a refused camera fails the preview and the publishing with the device code, and nothing is published', async () => {
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' })) } })
+    const { e, log } = engine()
+    await e.loginRoom(ROOM, USER, { token: TOKEN })
+    await settle()
+    log.length = 0
+    await e.startPreview()
+    await e.startPublishingStream('videoStreamID_u-0001')
+    expect(log).toEqual([
+      ['apiCalledResult', 1003002, 'startPreview', 'NotAllowedError'],
+      ['apiCalledResult', 1003002, 'startPublishingStream', 'NotAllowedError'],
+    ])
+    expect(scripted.sent.filter((s) => s.message.request === 'configure' || s.message.id === 'videoStreamID_u-0001')).toEqual([])
   })
 })

@@ -481,9 +481,14 @@ class JanusEngine implements BrowserVideoEngine {
 
   private publishing: string | null = null
 
+  /** The camera and microphone, once for the preview and the stream; a refusal fails with the engine's device code. */
   private async openDevices(): Promise<void> {
     if (this.preview) return
-    this.preview = await navigator.mediaDevices.getUserMedia({ audio: true, video: { facingMode: this.frontCamera ? 'user' : 'environment' } })
+    try {
+      this.preview = await navigator.mediaDevices.getUserMedia({ audio: true, video: { facingMode: this.frontCamera ? 'user' : 'environment' } })
+    } catch (e) {
+      throw new Failure(0, String(e instanceof Error ? e.name : e), VIDEO_ENGINE_CODES.deviceFailed)
+    }
     this.applyTracks()
   }
 
@@ -491,7 +496,7 @@ class JanusEngine implements BrowserVideoEngine {
     try {
       await this.openDevices()
     } catch (e) {
-      return this.result('startPreview', new Failure(VIDEO_ENGINE_CODES.deviceFailed, String(e instanceof Error ? e.name : e)))
+      return this.result('startPreview', failureOf(e))
     }
     this.previewing = true
     this.drawLocal()

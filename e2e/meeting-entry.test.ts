@@ -117,8 +117,8 @@ test.describe('a meeting held in the outside client', () => {
 
   test('from the list: the client link, its absence, the room number, the QR invitation saved and the members', async ({ page, standIn }) => {
     await signedInOn(page, standIn, 'meeting/live-list')
-    // The store holds the classroom meetings and broadcasts too: the list asks for no label.
-    await expect(activePage(page).locator('[data-meeting-row]')).toHaveCount(9)
+    // The store holds the classroom meetings and broadcasts and the room's tv-101 too: the list asks for no label.
+    await expect(activePage(page).locator('[data-meeting-row]')).toHaveCount(10)
     await screenshot(page, SHOTS, 'meeting-list')
     await activePage(page).locator('[data-meeting-row]', { hasText: '重症护理病例讨论' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/live/meeting-detail')

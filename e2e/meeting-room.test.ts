@@ -4,10 +4,10 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { ROOM_PAGE, expectLiveVideo, room, roomButton as button, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROOM_SHOTS ?? ''
-const ROOM_PAGE = 'pages/live/underway-meeting/index'
 const NUMBER = '826401'
 const HOST_STREAM = 'videoStreamID_u-0002'
 const MEMBER_STREAM = 'videoStreamID_u-0001'
@@ -48,39 +48,6 @@ async function enterRoom(browser: Browser, standIn: StandInControl, userId: stri
   return page
 }
 
-const room = (page: Page) => activePage(page)
-const button = (page: Page, name: string) => room(page).locator(`[data-button="${name}"]`)
-
-/** Size and decoded frames of the first `<video>` showing `streamID`. */
-const videoState = (page: Page, streamID: string) =>
-  room(page)
-    .locator(`video[data-stream-id="${streamID}"][data-live="1"]`)
-    .first()
-    .evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, frames: v.getVideoPlaybackQuality().totalVideoFrames }))
-    .catch(() => ({ width: 0, frames: 0 }))
-
-async function expectLiveVideo(page: Page, streamID: string): Promise<void> {
-  await expect.poll(async () => (await videoState(page, streamID)).width, { timeout: 30_000 }).toBeGreaterThan(0)
-  const before = (await videoState(page, streamID)).frames
-  await page.waitForTimeout(1000)
-  expect((await videoState(page, streamID)).frames).toBeGreaterThan(before)
-}
-
-/** A finger's swipe across the video area to the left (to the grid page). */
-async function swipeToGrid(page: Page): Promise<void> {
-  await room(page)
-    .locator('.underway-meeting__swipe')
-    .evaluate((el) => {
-      const track = el.querySelector('.van-swipe__track') ?? el
-      const touch = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: 200 })
-      const fire = (type: string, x: number) =>
-        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }))
-      fire('touchstart', 320)
-      for (let x = 300; x >= 40; x -= 20) fire('touchmove', x)
-      fire('touchend', 40)
-    })
-}
-
 const roomsOfService = async (standIn: StandInControl) => ((await standIn.rtc()) as { rooms: { number: string; participants: { id: string; publisher: boolean }[] }[] }).rooms
 
 test('host and member: login with the clock, the host\'s video at the member, the member\'s tile at the host, microphone, landscape, and the end for everyone', async ({ browser, standIn }) => {
@@ -90,6 +57,10 @@ test('host and member: login with the clock, the host\'s video at the member, th
   await expect(room(member).locator('[data-exit]')).toHaveText('离开')
   // The clock runs from the meeting's start, an hour before the stand-in started.
   await expect(room(member).locator('[data-meeting-time]')).toHaveText(/^01:\d\d:\d\d$/)
+  // The phone's keyboard heights go on to the chat panel as the app-wide setKeyboardHeight.
+  await member.evaluate(() => window.__velmo!.events.record('setKeyboardHeight'))
+  await member.evaluate(() => window.__velmo!.keyboard(280))
+  expect(await member.evaluate(() => window.__velmo!.events.recorded('setKeyboardHeight'))).toEqual([{ height: 280 }])
 
   // The host's camera: the member plays the host's stream on the first page, without a grid page.
   await button(host, 'camera').click()

@@ -14,9 +14,12 @@
 // frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
 // bodies and headers, the workers' requests included), by the time the end was shown and once the
 // network has been quiet for a second.
+// Beside the wall time each load gives the renderer main thread's task time by then (DevTools
+// Performance metrics), which a loaded machine disturbs less.
 // --base times a second build of the app from another checkout of this repository (an earlier
 // commit, say `git archive <commit> | tar -x -C <folder>` with node_modules linked in) in the same
-// pairs, so before and after are compared in one run.
+// pairs, so before and after are compared in one run; it prints after ÷ before paired (the median
+// of the ratios within each triple) for the wall time and the thread time.
 // --trace writes a DevTools trace of one extra load of each road and prints its request waterfall;
 // `profile.mjs` tells where its main-thread time went (with --keep, through the build's source maps).
 
@@ -111,9 +114,12 @@ async function load(url, end, storageState, tracePath) {
     const page = await context.newPage()
     await page.addInitScript(watcher(end))
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    // Only the traced load takes the request waterfall: a second client of the network domain makes
+    // the page's thread record every request's initiator once more (a stack capture for each fetch
+    // and preload link), a cost the app with its fifty requests pays and the empty page hardly does.
+    if (tracePath) await cdp.send('Network.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
     const requests = new Map()
     let lastActivity = Date.now()
     let bytes = 0
@@ -144,6 +150,11 @@ async function load(url, end, storageState, tracePath) {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 50 })
     shownBytes = bytes
+    // The renderer main thread's task time so far: less sensitive to the machine's load than the wall
+    // clock (it counts the page's own work, not the waits for a core); read as the end is found, so
+    // it runs up to 50 ms past it.
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await page.evaluate(() => window.__shownAt)
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
     if (tracePath) await browser.stopTracing()
@@ -155,7 +166,7 @@ async function load(url, end, storageState, tracePath) {
       end: r.end === null ? null : (r.end - first) * 1000,
       bytes: r.bytes,
     }))
-    return { ms, shownBytes, bytes, waterfall }
+    return { ms, taskMs, shownBytes, bytes, waterfall }
   } finally {
     await context.close()
   }
@@ -220,14 +231,27 @@ async function road(name, end, storageState, baseStorageState) {
     else await runApp().then(runBase).then(runEmpty)
     const a = app.at(-1)
     const e = empty.at(-1)
-    const b = baseServer ? `, base ${base.at(-1).ms.toFixed(0)} ms, ratio ${(base.at(-1).ms / e.ms).toFixed(2)}` : ''
-    console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms, empty ${e.ms.toFixed(0)} ms, ratio ${(a.ms / e.ms).toFixed(2)}${b}`)
+    const b = baseServer ? `, base ${base.at(-1).ms.toFixed(0)} ms (thread ${base.at(-1).taskMs.toFixed(0)}), ratio ${(base.at(-1).ms / e.ms).toFixed(2)}` : ''
+    console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms (thread ${a.taskMs.toFixed(0)}), empty ${e.ms.toFixed(0)} ms (thread ${e.taskMs.toFixed(0)}), ratio ${(a.ms / e.ms).toFixed(2)}${b}`)
   }
   const ratios = app.map((a, i) => a.ms / empty[i].ms)
   return {
     name,
-    base: baseServer ? { ms: median(base.map((r) => r.ms)), ratio: median(base.map((r, i) => r.ms / empty[i].ms)), bytes: median(base.map((r) => r.shownBytes)) } : null,
+    base: baseServer
+      ? {
+          ms: median(base.map((r) => r.ms)),
+          taskMs: median(base.map((r) => r.taskMs)),
+          ratio: median(base.map((r, i) => r.ms / empty[i].ms)),
+          bytes: median(base.map((r) => r.shownBytes)),
+          // after ÷ before within each triple: steadier than two medians on a loaded machine
+          paired: median(app.map((r, i) => r.ms / base[i].ms)),
+          pairedTask: median(app.map((r, i) => r.taskMs / base[i].taskMs)),
+          faster: app.filter((r, i) => r.ms < base[i].ms).length,
+        }
+      : null,
     app: median(app.map((r) => r.ms)),
+    appTask: median(app.map((r) => r.taskMs)),
+    emptyTask: median(empty.map((r) => r.taskMs)),
     empty: median(empty.map((r) => r.ms)),
     ratio: median(ratios),
     appShownBytes: median(app.map((r) => r.shownBytes)),
@@ -275,11 +299,14 @@ try {
 }
 
 console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs`)
-console.log('| road | the app | the empty page | ratio |\n|---|---|---|---|')
+console.log('| road | the app (main-thread task time by then) | the empty page | ratio |\n|---|---|---|---|')
 for (const r of results) {
-  if (r.base) console.log(`| ${r.name}, base (${opts.base}) | ${r.base.ms.toFixed(0)} ms, ${kb(r.base.bytes)} by then | | ${r.base.ratio.toFixed(2)} |`)
+  if (r.base) console.log(`| ${r.name}, base (${opts.base}) | ${r.base.ms.toFixed(0)} ms (${r.base.taskMs.toFixed(0)} ms), ${kb(r.base.bytes)} by then | | ${r.base.ratio.toFixed(2)} |`)
   console.log(
-    `| ${r.name} | ${r.app.toFixed(0)} ms, ${kb(r.appShownBytes)} by then, ${kb(r.appBytes)} in all | ${r.empty.toFixed(0)} ms, ${kb(r.emptyBytes)} | ${r.ratio.toFixed(2)} |`,
+    `| ${r.name} | ${r.app.toFixed(0)} ms (${r.appTask.toFixed(0)} ms), ${kb(r.appShownBytes)} by then, ${kb(r.appBytes)} in all | ${r.empty.toFixed(0)} ms (${r.emptyTask.toFixed(0)} ms), ${kb(r.emptyBytes)} | ${r.ratio.toFixed(2)} |`,
   )
+}
+for (const r of results.filter((x) => x.base)) {
+  console.log(`${r.name}: after ÷ before, paired: ${r.base.paired.toFixed(2)} (after faster in ${r.base.faster} of ${PAIRS}); main-thread time ${r.base.pairedTask.toFixed(2)}`)
 }
 process.exit(failed ? 1 : 0)

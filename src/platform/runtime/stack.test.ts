@@ -344,6 +344,39 @@ describe('page options', () => {
     await vi.waitFor(() => expect(loaded).toContain('pages_user/detail/index'))
   })
 
+  it('a package loads one page per idle moment, so the thread is free between them, and each page once', async () => {
+    const waiting: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback))
+    try {
+      const loaded: string[] = []
+      const page = (path: string): PageLoader => async () => {
+        loaded.push(path)
+        return recordingPage(path)
+      }
+      const paths = ['pages_user/one', 'pages_user/two', 'pages_user/three']
+      const runtime = createPageRuntime({
+        pages: [...paths, 'pages/other'].map((path) => ({ path, title: path })),
+        loaders: Object.fromEntries([...paths, 'pages/other'].map((path) => [path, page(path)])),
+        placeholder,
+      })
+      await runtime.pageStack.preloadPage('pages_user/two')
+      let done = false
+      void runtime.pageStack.preloadPackage('pages_user').then(() => (done = true))
+      const counts: number[] = []
+      while (waiting.length) {
+        waiting.shift()!()
+        await vi.waitFor(() => expect(loaded.length).toBeGreaterThanOrEqual(counts.length ? counts.at(-1)! : 1))
+        await nextTick()
+        counts.push(loaded.length)
+      }
+      expect(counts).toEqual([2, 2, 3])
+      await vi.waitFor(() => expect(done).toBe(true))
+      expect(loaded).toEqual(['pages_user/two', 'pages_user/one', 'pages_user/three'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('preloading a page loads it once, before and for its first opening; unknown paths load nothing', async () => {
     const { runtime, loaded } = setup()
     await runtime.launch('/pages/login/start')

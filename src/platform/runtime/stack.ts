@@ -308,11 +308,15 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
     preloadPackage: async (root) => {
       const prefix = `${root.replace(/\/$/, '')}/`
-      await Promise.all(
-        Object.keys(loaders)
-          .filter((path) => path.startsWith(prefix) && !loaded.has(path))
-          .map((path) => loadComponent(path).catch(() => undefined)),
-      )
+      const loads: Promise<unknown>[] = []
+      // One page per idle moment: starting a whole package's loads at once held the thread for
+      // half a second (at a phone's speed) just after the page that asked for it was drawn, in the
+      // way of its server answers and the first taps. The fetches still run side by side.
+      for (const path of Object.keys(loaders).filter((p) => p.startsWith(prefix))) {
+        await idle()
+        if (!loaded.has(path)) loads.push(loadComponent(path).catch(() => undefined))
+      }
+      await Promise.all(loads)
     },
     preloadPage: async (path) => {
       const route = path.replace(/^\//, '').split('?')[0]

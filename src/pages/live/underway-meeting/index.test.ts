@@ -346,3 +346,38 @@ describe('zoom and pan of the host\'s video', () => {
     expect(wrapper.find('#header-nav-bar').exists()).toBe(true)
   })
 })
+
+describe('rotation', () => {
+  it('hides the area on the next render, then 200 ms later lays out landscape and back, with the engine told', async () => {
+    const { wrapper } = await enter(MEMBER, record(0))
+    const host = await peerIn(HOST)
+    await host.startPreview()
+    await host.startPublishingStream('videoStreamID_u-0002')
+    await settle()
+    const portraitHeight = vm(wrapper).contentAreaHeight
+    await wrapper.find('[data-rotate]').trigger('click')
+    expect(fake.screen.orientation).toBe('landscape-primary')
+    await nextTick()
+    expect([vm(wrapper).isRotateScreen, wrapper.find('[data-video-area]').exists(), wrapper.find('#fixed-bottom-operation-box').exists()]).toEqual([false, false, false])
+    await vi.advanceTimersByTimeAsync(200)
+    expect([vm(wrapper).screenModeText, vm(wrapper).contentAreaWidth, vm(wrapper).contentAreaHeight]).toEqual(['landscape-primary', 667, 375])
+    expect(engine.snapshot().orientation).toBe(1)
+    expect(fake.screen.fullScreen.at(-1)).toBe(true)
+    expect([wrapper.find('#header-nav-bar').exists(), wrapper.find('#fixed-bottom-operation-box').exists(), wrapper.find('input[name="messageText"]').exists()]).toEqual([false, false, true])
+    // In landscape a tap on the host's video shows the header bar, another hides it.
+    const tap = async () => {
+      const video = wrapper.find('[data-host-video]')
+      await video.trigger('touchstart', { changedTouches: [{ identifier: 0, clientX: 50, clientY: 50 }], touches: [{ identifier: 0, clientX: 50, clientY: 50 }] })
+      await video.trigger('touchend', { changedTouches: [{ identifier: 0, clientX: 50, clientY: 50 }] })
+    }
+    await tap()
+    expect(wrapper.find('#header-nav-bar').exists()).toBe(true)
+    await tap()
+    expect(wrapper.find('#header-nav-bar').exists()).toBe(false)
+    await wrapper.find('[data-rotate]').trigger('click')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([vm(wrapper).screenModeText, vm(wrapper).contentAreaHeight, engine.snapshot().orientation, fake.screen.fullScreen.at(-1)]).toEqual(['portrait', portraitHeight, 0, false])
+    expect(wrapper.find('#header-nav-bar').exists()).toBe(true)
+  })
+})

@@ -163,7 +163,7 @@ describe('the login', () => {
 
 describe('leaving', () => {
   it('1002055: "当前会议已结束", the teardown 500 ms later, the home tab', async () => {
-    await enter(MEMBER, record(0))
+    const page = await enter(MEMBER, record(0))
     engine.closeRoom(ROOM)
     await settle()
     expect(toasts()).toContain('当前会议已结束')
@@ -171,6 +171,9 @@ describe('leaving', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.pageStack.calls.filter((c) => c.op === 'switchTab')).toEqual([{ op: 'switchTab', url: '/pages/tabBar/home' }])
     expect(engine.snapshot().exists).toBe(false)
+    // The tab covering the room hides it: a normal exit leaves no key behind.
+    callHook(page.wrapper.vm, 'onHide')
+    expect($utils.getStorageData('meetUnexpectedExit', null)).toBeNull()
     expect(sentTo(fake, '/televised/joinMeeting')).toEqual([])
   })
 

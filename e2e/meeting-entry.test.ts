@@ -87,7 +87,8 @@ test('starts a meeting: each check in turn as the fields fill, then create, star
 
   await bottomButton(page).click()
   await expectToast(page, '加入成功')
-  const calls = await standIn.journal('/api/televised/*')
+  // The chain's three calls; the room, once open, asks for its record after them.
+  const calls = (await standIn.journal('/api/televised/*')).slice(0, 3)
   expect(calls.map((c) => c.path)).toEqual(['/api/televised/addTelevised', '/api/televised/updateStatus', '/api/televised/joinMeeting'])
   const [create, status, join] = calls
   expect(create.headers['content-type']).toContain('application/json')

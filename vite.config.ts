@@ -124,7 +124,14 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     // The app, and the local web pages it opens in a web view (served at hybrid/).
-    rolldownOptions: { input: { main: 'index.html', ...localPageInputs, ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1' ? e2ePageInputs : {}) } },
+    rolldownOptions: {
+      input: { main: 'index.html', ...localPageInputs, ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1' ? e2ePageInputs : {}) },
+      onwarn(warning, warn) {
+        // janus.js's module build keeps its UMD test of `module`, false in a browser: nothing to fix here.
+        if (warning.code === 'COMMONJS_VARIABLE_IN_ESM' && /janus-gateway/.test(String(warning.id ?? warning.message))) return
+        warn(warning)
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: {

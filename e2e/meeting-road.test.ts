@@ -7,9 +7,9 @@ import { chromiumPath } from '../scripts/chromium.mjs'
 import { PHOTO } from './applications'
 import { expect, test, type StandInControl } from './fixtures'
 import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { expectLiveVideo, room, roomButton, ROOM_PAGE, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROAD_SHOTS ?? ''
-const ROOM_PAGE = 'pages/live/underway-meeting/index'
 
 test.use({
   rtc: true,
@@ -34,8 +34,7 @@ async function phone(browser: Browser, standIn: StandInControl, userId: string):
   return page
 }
 
-const room = (page: Page) => activePage(page)
-const button = (page: Page, name: string) => room(page).locator(`[data-button="${name}"]`)
+const button = roomButton
 const bottomButton = (page: Page) => activePage(page).locator('.fixed-bottom-btn__button')
 const field = (page: Page, name: string) => activePage(page).locator(`input[name="${name}"]`)
 const chatPanel = (page: Page) => page.locator('[data-chat-popup]')
@@ -62,34 +61,6 @@ async function inRoom(page: Page, title: string): Promise<void> {
   await expect(room(page).locator('#header-nav-bar')).toContainText(title, { timeout: 15_000 })
   await expect(button(page, 'camera')).toBeVisible({ timeout: 30_000 })
   await page.waitForTimeout(600)
-}
-
-const videoState = (page: Page, streamID: string) =>
-  room(page)
-    .locator(`video[data-stream-id="${streamID}"][data-live="1"]`)
-    .first()
-    .evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, frames: v.getVideoPlaybackQuality().totalVideoFrames }))
-    .catch(() => ({ width: 0, frames: 0 }))
-
-async function expectLiveVideo(page: Page, streamID: string): Promise<void> {
-  await expect.poll(async () => (await videoState(page, streamID)).width, { timeout: 30_000 }).toBeGreaterThan(0)
-  const before = (await videoState(page, streamID)).frames
-  await page.waitForTimeout(1000)
-  expect((await videoState(page, streamID)).frames).toBeGreaterThan(before)
-}
-
-async function swipeToGrid(page: Page): Promise<void> {
-  await room(page)
-    .locator('.underway-meeting__swipe')
-    .evaluate((el) => {
-      const track = el.querySelector('.van-swipe__track') ?? el
-      const touch = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: 200 })
-      const fire = (type: string, x: number) =>
-        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }))
-      fire('touchstart', 320)
-      for (let x = 300; x >= 40; x -= 20) fire('touchmove', x)
-      fire('touchend', 40)
-    })
 }
 
 /** Opens a tool of the room's more card and waits for its page. */

@@ -132,6 +132,18 @@ export function qrVideoFile(text: string): string {
   )
 }
 
+/**
+ * The `test.use` options of a file on real media between browsers: camera and microphone granted, the
+ * browser's own moving test picture and tone, playback without a gesture.
+ */
+export const FAKE_MEDIA_USE = {
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    executablePath: chromiumPath() || undefined,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+}
+
 /** The `test.use` options of a file whose browser has a fake camera showing the still `videoFile`. */
 export function fakeCameraUse(videoFile: string) {
   return {

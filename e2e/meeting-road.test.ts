@@ -3,22 +3,14 @@
 // barrage, mute-all, then the tools from the room's more card (sign-in, notice, documents,
 // settings), and the end for everyone.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
 import { PHOTO } from './applications'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { activePage, expectToast, FAKE_MEDIA_USE, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
 import { expectLiveVideo, room, roomButton, ROOM_PAGE, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROAD_SHOTS ?? ''
 
-test.use({
-  rtc: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use({ rtc: true, ...FAKE_MEDIA_USE })
 test.describe.configure({ timeout: 180_000 })
 
 const contexts: BrowserContext[] = []

@@ -2,9 +2,8 @@
 // and the member 林小护, let into tv-101 through the stand-in's control, open the room page
 // directly; the room service (Janus behind "/rtc") carries their streams and messages.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test, type StandInControl } from './fixtures'
-import { expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { expectToast, FAKE_MEDIA_USE, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
 import { ROOM_PAGE, expectLiveVideo, room, roomButton as button, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROOM_SHOTS ?? ''
@@ -12,14 +11,7 @@ const NUMBER = '826401'
 const HOST_STREAM = 'videoStreamID_u-0002'
 const MEMBER_STREAM = 'videoStreamID_u-0001'
 
-test.use({
-  rtc: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use({ rtc: true, ...FAKE_MEDIA_USE })
 test.describe.configure({ timeout: 120_000 })
 
 const contexts: BrowserContext[] = []

@@ -2,9 +2,8 @@
 // service (Janus behind "/rtc") issues the tokens; each member is a context of its own with a fake
 // camera, on the engine's test page, driven through window.__velmo.videoEngine.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test, type StandInControl } from './fixtures'
-import { openApp, pushUntilShown } from './helpers'
+import { FAKE_MEDIA_USE, openApp, pushUntilShown } from './helpers'
 import type { CandidatePair, VideoViewState } from '../src/pages/__test/video-call'
 import type { SoundState } from '../src/platform/browser/videoEngine/engine'
 
@@ -15,14 +14,7 @@ const STRANGER = { userID: 'u-0003', userName: '吴科护士长' }
 const HOST_STREAM = 'videoStreamID_u-0002'
 const NAMESPACE_ADDRESS = '198.18.0.1'
 
-test.use({
-  rtc: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use({ rtc: true, ...FAKE_MEDIA_USE })
 test.describe.configure({ timeout: 90_000 })
 
 // The contexts of a test end with it, so no member stays in the next test's room.

@@ -2,24 +2,17 @@
 // signalling stand-in (one worker, inside the test namespace), the relay started once per file,
 // the engine's test page as a party in a context of its own, and the signalling control.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
 import { startTurn, type TurnServer } from '../dev/platform-server/relay/turn'
 import type { ConnectionStats, HarnessConfig, HarnessEvent } from '../src/hybrid/html/webrtc/harness'
 import { expect, test, type StandInControl } from './fixtures'
+import { FAKE_MEDIA_USE } from './helpers'
 
 // The relay account of the e2e build (.env.e2e): a test value, started by these files and nowhere else.
 export const RELAY_USER = 'velmo-e2e'
 export const RELAY_CREDENTIAL = 'e2e-relay-7f3a'
 
 /** `test.use` of a room file. */
-export const ROOM_USE = {
-  signal: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-}
+export const ROOM_USE = { signal: true, ...FAKE_MEDIA_USE }
 
 /**
  * The relay for the file's tests, its log checked for the credential at the end, and the contexts

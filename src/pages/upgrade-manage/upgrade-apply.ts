@@ -117,13 +117,27 @@ export function stepsCurrent(steps: readonly ApprovalStep[]): number {
   return first === -1 ? 0 : first + 1
 }
 
-const DAY_COUNTS = [
-  ['careDays', '请输入责护天数'],
-  ['sickDays', '请输入病假天数'],
-  ['personalDays', '请输入事假天数'],
-  ['nightDays', '请输入夜班天数'],
-  ['maternityDays', '请输入产假天数'],
-  ['educationDays', '请输入进修天数'],
+/** The special layout's qualifications, each a text and the pictures that prove it. */
+export const QUALIFICATION_ROWS = [
+  { field: 'degree', label: '学历', pictures: 'degreeImage', proof: '学历证明' },
+  { field: 'title', label: '职称', pictures: 'titleImage', proof: '职称证明' },
+] as const
+
+/** The special layout's dates, in the form's order. */
+export const DATE_ROWS = [
+  { field: 'joinWorkTime', label: '院内参加工作时间' },
+  { field: 'departWorkTime', label: '本科室工作时间' },
+  { field: 'nurseLevelTime', label: '担任原层级时间' },
+] as const
+
+/** The general layout's attendance counts, in the form's order. */
+export const DAY_ROWS = [
+  { field: 'careDays', label: '责护天数' },
+  { field: 'sickDays', label: '病假天数' },
+  { field: 'personalDays', label: '事假天数' },
+  { field: 'nightDays', label: '夜班天数' },
+  { field: 'maternityDays', label: '产假天数' },
+  { field: 'educationDays', label: '进修天数' },
 ] as const
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
@@ -147,17 +161,13 @@ export function applyCheck(form: ApplyForm): string {
   if (!f.applicationLevel) return '请选择变更层级'
   if (form.otherInfo.isStandard === '不达标') return '您的学分未达标，暂不支持申请层级晋升！'
   if (form.isBrakel) {
-    if (!f.degree) return '请输入学历'
-    if (!f.title) return '请输入职称'
-    if (lists.degreeImage.length === 0) return '请上传学历证明'
-    if (lists.titleImage.length === 0) return '请上传职称证明'
-    if (!f.joinWorkTime) return '请选择院内参加工作时间'
-    if (!f.departWorkTime) return '请选择本科室工作时间'
-    if (!f.nurseLevelTime) return '请选择担任原层级时间'
+    for (const row of QUALIFICATION_ROWS) if (!f[row.field]) return `请输入${row.label}`
+    for (const row of QUALIFICATION_ROWS) if (lists[row.pictures].length === 0) return `请上传${row.proof}`
+    for (const row of DATE_ROWS) if (!f[row.field]) return `请选择${row.label}`
     if (isBlank(f.annualLevelScore)) return '请输入考核得分'
     if (lists.annualLevelImage.length === 0) return '请上传考核得分附件'
   } else {
-    for (const [name, toast] of DAY_COUNTS) if (missingCount(f[name])) return toast
+    for (const row of DAY_ROWS) if (missingCount(f[row.field])) return `请输入${row.label}`
     if (lists.attendanceImage.length === 0) return '请上传考勤证明'
   }
   // A picture still uploading or failed holds only a path on this phone: no proof for a reviewer.

@@ -130,6 +130,16 @@ describe('the sign-in page', () => {
     if (!buttonStays) expect(residue(w)).toBe('00:00')
   })
 
+  it('refuses locally, without a call, once the server has reported the sign-in ended', async () => {
+    sign = { statusName: '进行中', endTime: inFive(), isJoin: 0 }
+    const w = await openSign('0')
+    const page = w.vm as unknown as { residueTime: number; signIn(): Promise<void> }
+    page.residueTime = 0
+    await page.signIn()
+    expect(toasts()).toEqual(['签到已结束'])
+    expect(sentTo(fake, USER_SIGN)).toEqual([])
+  })
+
   it('an ended sign-in shows 00:00 and no button; the records tab lists the signed members', async () => {
     sign = { statusName: '已结束', endTime: '2026-12-28 09:05:00', isJoin: 1 }
     const w = await openSign('0')

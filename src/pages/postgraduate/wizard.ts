@@ -41,6 +41,12 @@ export interface StepData {
   info: Record<string, unknown>
 }
 
+/** What the wizard and its viewer ask of the step on screen. */
+export interface StepForm {
+  setFormData(record: unknown): void
+  getFormData(): StepData
+}
+
 /** Step one: the first empty entry stops with its prompt; the values go into their groups. */
 export function collectStepOne(list: readonly FormEntry[]): StepData & { problem: string } {
   const examine: Record<string, unknown> = {}

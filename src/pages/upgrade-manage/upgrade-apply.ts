@@ -130,6 +130,12 @@ export const DATE_ROWS = [
   { field: 'nurseLevelTime', label: '担任原层级时间' },
 ] as const
 
+/** The general layout's lecture counts, each with the pictures that prove it. */
+export const LECTURE_ROWS = [
+  { field: 'infirmaryClass', label: '院内授课', pictures: 'classImage' },
+  { field: 'isOutClass', label: '院外授课', pictures: 'outClassImage' },
+] as const
+
 /** The general layout's attendance counts, in the form's order. */
 export const DAY_ROWS = [
   { field: 'careDays', label: '责护天数' },

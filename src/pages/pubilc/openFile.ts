@@ -94,3 +94,30 @@ export function downloadAndOpen(url: string, options: DownloadOpenOptions = {}):
     done,
   }
 }
+
+export type KeepOpenOutcome = 'kept' | 'notKept' | 'downloadFailed'
+
+/**
+ * Downloads `url`, keeps it in the app's own file store and opens the kept file with the opener's
+ * menu. Only a 200 is the document; a download that never completes is a failed one as well, so the
+ * caller always has something to tell the user. Resolves once the file is kept (or not), before the
+ * opener shows.
+ */
+export function downloadKeepAndOpen(url: string): Promise<KeepOpenOutcome> {
+  return new Promise<KeepOpenOutcome>((resolve) => {
+    platform.download.downloadFile({
+      url,
+      success: ({ statusCode, tempFilePath }) => {
+        if (statusCode !== 200) return resolve('downloadFailed')
+        platform.files.saveFile(tempFilePath).then(
+          (savedFilePath) => {
+            resolve('kept')
+            platform.documents.openDocument({ filePath: savedFilePath, showMenu: true }).catch(() => {})
+          },
+          () => resolve('notKept'),
+        )
+      },
+      fail: () => resolve('downloadFailed'),
+    })
+  })
+}

@@ -1,6 +1,6 @@
 // The going-out form's checks and body, and the receipt's download-save-open.
-import { platform } from '@/platform'
 import { isRecord, textOf } from '@/common/utils/value'
+import { downloadKeepAndOpen, type KeepOpenOutcome } from '@/pages/pubilc/openFile'
 
 export const MEETING_LEVELS = ['国家级', '省级', '市级', '区县级'] as const
 
@@ -34,29 +34,14 @@ export function outBody(user: unknown, form: OutForm): Record<string, string> {
 
 export type ReceiptOutcome = '已保存到手机' | '保存失败' | '下载失败'
 
+const RECEIPT_TEXTS: Record<KeepOpenOutcome, ReceiptOutcome> = { kept: '已保存到手机', notKept: '保存失败', downloadFailed: '下载失败' }
+
 /**
  * Downloads the receipt anew, keeps it for good, tells `tell`, then opens it with the opener's menu.
  * A download that never completes is told like a bad status: the user tapped and must hear something.
  */
-export function downloadReceipt(url: string, tell: (text: ReceiptOutcome) => void): Promise<ReceiptOutcome> {
-  return new Promise<ReceiptOutcome>((resolve) => {
-    const done = (text: ReceiptOutcome) => {
-      tell(text)
-      resolve(text)
-    }
-    platform.download.downloadFile({
-      url,
-      success: ({ statusCode, tempFilePath }) => {
-        if (statusCode !== 200) return done('下载失败')
-        platform.files.saveFile(tempFilePath).then(
-          (savedFilePath) => {
-            done('已保存到手机')
-            platform.documents.openDocument({ filePath: savedFilePath, showMenu: true }).catch(() => {})
-          },
-          () => done('保存失败'),
-        )
-      },
-      fail: () => done('下载失败'),
-    })
-  })
+export async function downloadReceipt(url: string, tell: (text: ReceiptOutcome) => void): Promise<ReceiptOutcome> {
+  const text = RECEIPT_TEXTS[await downloadKeepAndOpen(url)]
+  tell(text)
+  return text
 }

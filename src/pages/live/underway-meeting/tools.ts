@@ -1,7 +1,7 @@
 // The room's tool pages without their screens: the documents of a record, the sign-in countdown,
 // the host settings' checks and the notice carried to its detail page.
 import dayjs from 'dayjs'
-import { platform } from '@/platform'
+import { downloadKeepAndOpen, type KeepOpenOutcome } from '@/pages/pubilc/openFile'
 import { isRecord } from '@/common/utils/value'
 
 export interface MeetingDocument {
@@ -107,26 +107,13 @@ export function readNotice(text: string): Record<string, unknown> | null {
 
 export type DocumentOutcome = 'opened' | '保存失败' | '打开失败'
 
+const DOCUMENT_TEXTS: Record<KeepOpenOutcome, DocumentOutcome> = { kept: 'opened', notKept: '保存失败', downloadFailed: '打开失败' }
+
 /**
  * Downloads a document, keeps it in the app's own file store and opens the kept file with the
- * opener's menu. Only a 200 is the document; a download that ends without any answer is told as
- * "打开失败" too, so the indicator never stays up.
+ * opener's menu. A download that ends without any answer is told as "打开失败" too, so the indicator
+ * never stays up.
  */
-export function openMeetingDocument(url: string): Promise<DocumentOutcome> {
-  return new Promise<DocumentOutcome>((resolve) => {
-    platform.download.downloadFile({
-      url,
-      success: ({ statusCode, tempFilePath }) => {
-        if (statusCode !== 200) return resolve('打开失败')
-        platform.files.saveFile(tempFilePath).then(
-          (savedFilePath) => {
-            resolve('opened')
-            platform.documents.openDocument({ filePath: savedFilePath, showMenu: true }).catch(() => {})
-          },
-          () => resolve('保存失败'),
-        )
-      },
-      fail: () => resolve('打开失败'),
-    })
-  })
+export async function openMeetingDocument(url: string): Promise<DocumentOutcome> {
+  return DOCUMENT_TEXTS[await downloadKeepAndOpen(url)]
 }

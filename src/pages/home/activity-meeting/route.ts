@@ -6,9 +6,14 @@
 import { platform } from '@/platform'
 import { textOf } from '@/common/utils/value'
 
+/** The query of `pairs`, in order, each value URI-encoded. */
+export function plainQuery(pairs: [string, unknown][]): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(textOf(value))}`).join('&')
+}
+
 /** The page at `path` (a page table path, such as "pages/home/activity-meeting/detail") with the query `pairs`, in order. */
 export function plainUrl(path: string, pairs: [string, unknown][]): string {
-  const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(textOf(value))}`).join('&')
+  const query = plainQuery(pairs)
   return `/${path}${query ? '?' + query : ''}`
 }
 

@@ -46,7 +46,7 @@ const bad = (msg: string) => envelope(400, msg, null)
 const refused = (msg: string) => envelope(403, msg, null)
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function nowText(date = new Date()): string {
+export function nowText(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }
 
@@ -270,7 +270,7 @@ function history(ctx: RequestContext): Answer {
 }
 
 /** One page of `rows`, or a 400 for paging fields that are not positive whole numbers. */
-function paged<T>(ctx: RequestContext, rows: T[]): Answer {
+export function paged<T>(ctx: RequestContext, rows: T[]): Answer {
   const pageNum = positiveInt(field(ctx, 'pageNum'))
   const pageSize = positiveInt(field(ctx, 'pageSize'))
   if (!pageNum || !pageSize) return bad('stand-in: pageNum and pageSize must be positive whole numbers')

@@ -4,7 +4,7 @@
 import type { MeetingFixture, MeetingStore } from '../fixtures/meetings'
 import type { UserFixture } from '../fixtures/users'
 import { envelope, field, ok, type Answer, type RequestContext, type Route } from '../router'
-import { byId, guarded, NO_MEETING_MSG } from './televised'
+import { byId, guarded, nowText, NO_MEETING_MSG, paged } from './televised'
 
 export const TOOL_PATHS = {
   updateTelevise: '/api/televised/updateTelevise',
@@ -46,11 +46,7 @@ function signsOf(ctx: RequestContext): Record<string, SignFixture> {
 }
 
 const bad = (msg: string) => envelope(400, msg, null)
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const timeText = (ms: number) => nowText(new Date(ms))
 
 type MeetingHandler = (ctx: RequestContext, user: UserFixture, meeting: MeetingFixture) => Answer
 type Who = 'host' | 'member'
@@ -127,11 +123,8 @@ function userSign(ctx: RequestContext, user: UserFixture, meeting: MeetingFixtur
 }
 
 function signUsers(ctx: RequestContext, _user: UserFixture, meeting: MeetingFixture): Answer {
-  const pageNum = Number(field(ctx, 'pageNum'))
-  const pageSize = Number(field(ctx, 'pageSize'))
-  if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1) return bad('stand-in: pageNum and pageSize must be positive whole numbers')
   const rows = (signsOf(ctx)[meeting.id]?.records ?? []).map(({ avatar, userName, createTime }) => ({ avatar, userName, createTime }))
-  return ok({ list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length, pageNum, pageSize })
+  return paged(ctx, rows)
 }
 
 // ---------------------------------------------------------------- messages and notices

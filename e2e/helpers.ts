@@ -215,3 +215,26 @@ export async function signInOnPage(page: Page, phone: string, password = 'Velmo@
   await form.locator('.agreement-row__box').click()
   await form.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+// ---------------------------------------------------------------- the meeting forms' rows
+
+/** A form row's input by its field. */
+export const rowInput = (page: Page, name: string) => activePage(page).locator(`input[name="${name}"]`)
+
+/** Types into a form row and leaves it, as a person does (the row takes its value on blur). */
+export async function typeInRow(page: Page, name: string, text: string): Promise<void> {
+  await rowInput(page, name).fill(text)
+  await rowInput(page, name).blur()
+}
+
+/** Opens the row's date-time picker and takes what it offers (now), date then time. */
+export async function pickDateTime(page: Page, label: string): Promise<void> {
+  await activePage(page).getByText('请选择' + label, { exact: true }).click()
+  const group = page.locator('.van-picker-group').filter({ visible: true })
+  await group.getByText('下一步', { exact: true }).click()
+  await group.getByText('确认', { exact: true }).click()
+  await expect(group).toBeHidden()
+}
+
+/** The full-width button at the bottom of a form. */
+export const bottomButton = (page: Page) => activePage(page).locator('.fixed-bottom-btn__button')

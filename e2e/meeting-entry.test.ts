@@ -3,31 +3,14 @@
 // the QR invitation and the members, the QR page, and the history with its recording.
 import type { Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { activePage, bottomButton, expectToast, pickDateTime, pushUntilShown, rowInput, screenshot, signedInOnHomeTab, topRoute, typeInRow } from './helpers'
 
 const SHOTS = process.env.MEETING_SHOTS ?? ''
 
 const ROOM = 'pages/live/underway-meeting/index'
 const top = (page: Page) => page.evaluate(() => window.__velmo!.stack().at(-1))
 
-/** A form row's input by its field. */
-const field = (page: Page, name: string) => activePage(page).locator(`input[name="${name}"]`)
-
-async function typeInRow(page: Page, name: string, text: string): Promise<void> {
-  await field(page, name).fill(text)
-  await field(page, name).blur()
-}
-
-/** Opens the row's date-time picker and takes what it offers (now), date then time. */
-async function pickDateTime(page: Page, label: string): Promise<void> {
-  await activePage(page).getByText('请选择' + label, { exact: true }).click()
-  const group = page.locator('.van-picker-group').filter({ visible: true })
-  await group.getByText('下一步', { exact: true }).click()
-  await group.getByText('确认', { exact: true }).click()
-  await expect(group).toBeHidden()
-}
-
-const bottomButton = (page: Page) => activePage(page).locator('.fixed-bottom-btn__button')
+const field = rowInput
 
 async function signedInOn(page: Page, standIn: StandInControl, path: string): Promise<void> {
   await signedInOnHomeTab(page, standIn)

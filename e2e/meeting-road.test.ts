@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { PHOTO } from './applications'
 import { expect, test, type StandInControl } from './fixtures'
-import { activePage, expectToast, FAKE_MEDIA_USE, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
+import { activePage, bottomButton, expectToast, FAKE_MEDIA_USE, pickDateTime, pushUntilShown, screenshot, signedInOnHomeTab, topRoute, typeInRow } from './helpers'
 import { expectLiveVideo, room, roomButton, ROOM_PAGE, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROAD_SHOTS ?? ''
@@ -27,25 +27,10 @@ async function phone(browser: Browser, standIn: StandInControl, userId: string):
 }
 
 const button = roomButton
-const bottomButton = (page: Page) => activePage(page).locator('.fixed-bottom-btn__button')
-const field = (page: Page, name: string) => activePage(page).locator(`input[name="${name}"]`)
 const chatPanel = (page: Page) => page.locator('[data-chat-popup]')
 const memberPanel = (page: Page) => page.locator('[data-member-popup]')
 /** The room's member in the stand-in's record of the meeting. */
 const memberRow = (standIn: StandInControl, id: string, userId: string) => standIn.server.state.meetings.meetings.find((m) => m.id === id)?.members.find((m) => m.userId === userId)
-
-async function typeInRow(page: Page, name: string, text: string): Promise<void> {
-  await field(page, name).fill(text)
-  await field(page, name).blur()
-}
-
-async function pickDateTime(page: Page, label: string): Promise<void> {
-  await activePage(page).getByText('请选择' + label, { exact: true }).click()
-  const group = page.locator('.van-picker-group').filter({ visible: true })
-  await group.getByText('下一步', { exact: true }).click()
-  await group.getByText('确认', { exact: true }).click()
-  await expect(group).toBeHidden()
-}
 
 /** In the room once its login is through (the strip has loaded). */
 async function inRoom(page: Page, title: string): Promise<void> {

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test, type StandInControl } from './fixtures'
 import { expectToast, FAKE_MEDIA_USE, pushUntilShown, screenshot, signedInOnHomeTab, topRoute } from './helpers'
-import { ROOM_PAGE, expectLiveVideo, room, roomButton as button, swipeToGrid } from './meetingRoom'
+import { expectLiveVideo, room, roomButton as button, swipeToGrid } from './meetingRoom'
 
 const SHOTS = process.env.MEETING_ROOM_SHOTS ?? ''
 const NUMBER = '826401'
@@ -98,15 +98,26 @@ test('host and member: login with the clock, the host\'s video at the member, th
     { op: 'setFullScreen', value: true },
   ])
 
-  // The host ends the meeting: the member's room closes about 500 ms later; the room is gone.
+  // The host ends the meeting: the member's room closes about 500 ms later; the room is gone. The
+  // member's page notes when the toast shows and when the home tab is on top, on its own clock
+  // (the test's polls would add their own delays to the interval).
+  await member.evaluate(() => {
+    const marks: { toast?: number; home?: number } = {}
+    ;(window as unknown as { __endMarks: typeof marks }).__endMarks = marks
+    const note = () => {
+      const now = performance.now()
+      if (marks.toast === undefined && [...document.querySelectorAll('.app-toast')].some((t) => t.textContent?.includes('当前会议已结束'))) marks.toast = now
+      if (marks.home === undefined && window.__velmo!.stack().at(-1)?.route === 'pages/tabBar/home') marks.home = now
+    }
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
   await room(host).locator('[data-exit]').click()
   await expectToast(host, '会议已结束')
   await expect.poll(() => topRoute(host)).toBe('pages/tabBar/home')
   await expectToast(member, '当前会议已结束')
-  const shown = Date.now()
-  expect(await topRoute(member)).toBe(ROOM_PAGE)
   await expect.poll(() => topRoute(member), { intervals: [50] }).toBe('pages/tabBar/home')
-  expect(Date.now() - shown).toBeGreaterThan(300)
+  const marks = await member.evaluate(() => (window as unknown as { __endMarks: { toast?: number; home?: number } }).__endMarks)
+  expect((marks.home ?? 0) - (marks.toast ?? Infinity)).toBeGreaterThan(300)
   expect(await member.evaluate(() => window.__velmo!.screen.calls().slice(-3))).toEqual([
     { op: 'lockOrientation', value: 'portrait-primary' },
     { op: 'setFullScreen', value: false },

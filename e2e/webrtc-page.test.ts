@@ -1,15 +1,12 @@
 // The WebRTC room page in the app, inside the test namespace: the meeting detail opens the host page,
 // whose web view frames the room page; the meeting's creator is the "master" on the engine's test
 // page in a context of its own. Signalling by the stand-in, media through the relay started here.
-import type { Browser, BrowserContext, Frame, Page } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { startTurn, type TurnServer } from '../dev/platform-server/relay/turn'
+import type { Browser, Frame, Page } from '@playwright/test'
 import type { HarnessConfig, HarnessEvent } from '../src/hybrid/html/webrtc/harness'
 import { expect, test, type StandInControl } from './fixtures'
 import { expectToast, openAppPastStart, screenshot, stackRoutes, topRoute, uniRouter } from './helpers'
+import { ROOM_USE, roomFile, signalControl, type SignalFrame } from './webrtc'
 
-const RELAY_USER = 'velmo-e2e'
-const RELAY_CREDENTIAL = 'e2e-relay-7f3a'
 const ROOM = 'tv-102'
 const ROOM_TITLE = '静脉治疗专题会'
 const HOST = 'u-0003'
@@ -18,40 +15,11 @@ const GUEST = 'u-0001'
 const GUEST_NAME = '林%#&小护'
 const SHOTS = process.env.E2E_SCREENSHOTS ?? ''
 
-test.use({
-  signal: true,
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use(ROOM_USE)
 test.describe.configure({ timeout: 90_000 })
 
-let turn: TurnServer
-test.beforeAll(async () => {
-  turn = await startTurn({ user: RELAY_USER, credential: RELAY_CREDENTIAL })
-})
-test.afterAll(async () => {
-  expect(turn.readLog()).not.toContain(RELAY_CREDENTIAL)
-  await turn.stop()
-})
-
-const contexts: BrowserContext[] = []
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-})
-
-interface SignalFrame {
-  userId: string
-  injected?: boolean
-  frame: Record<string, unknown>
-}
-
-async function signalControl(standIn: StandInControl, body: unknown): Promise<unknown> {
-  const res = await fetch(`${standIn.url}/__stand-in/signal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+// The relay for the file, and the contexts each test opens closed after it.
+const { contexts } = roomFile()
 
 async function frames(standIn: StandInControl, from?: string): Promise<SignalFrame[]> {
   const res = await fetch(`${standIn.url}/__stand-in/signal`)
@@ -211,9 +179,10 @@ test('joined from the meeting detail: the host large with decoded frames, the ow
     document.dispatchEvent(new Event('visibilitychange'))
   })
   await expect.poll(async () => (await frames(standIn, GUEST)).slice(seen).map((r) => [r.frame.mic, r.frame.camera])).toEqual([[false, false]])
-  const hiddenAt = Date.now()
   await expect.poll(async () => (await frames(standIn, GUEST)).slice(seen).length, { timeout: 4000 }).toBe(2)
-  expect(Date.now() - hiddenAt).toBeGreaterThanOrEqual(1500)
+  // Timed by the stand-in's arrivals, not across the test's polls.
+  const [cameraOff, micOff] = (await frames(standIn, GUEST)).slice(seen)
+  expect(micOff.at - cameraOff.at).toBeGreaterThanOrEqual(1500)
   await expect(frame.locator('[data-small-window]')).toBeHidden()
 
   // The host ends the meeting: the text, then the page before the meeting detail.

@@ -41,6 +41,8 @@ export interface SignalFrame {
   injected?: boolean
   dropped?: string
   frame: Record<string, unknown> & { messageExtra?: Record<string, unknown> }
+  /** When the stand-in received it, ms since the epoch. */
+  at: number
 }
 
 export async function signalControl(standIn: StandInControl, body: unknown): Promise<unknown> {

@@ -35,6 +35,8 @@ export interface SignalReceived {
   /** Why it was not relayed: "not json", "too large", "keep-alive". */
   dropped?: string
   injected?: boolean
+  /** When it came, ms since the epoch. */
+  at?: number
 }
 
 export interface SignalHub {
@@ -104,7 +106,7 @@ export async function startSignal(state: StandInState, options: SignalOptions, l
   const meetingOf = (roomId: string) => state.meetings.meetings.find((m) => m.id === roomId)
 
   function remember(entry: SignalReceived): void {
-    received.push(entry)
+    received.push({ ...entry, at: Date.now() })
     if (received.length > RECEIVED_LIMIT) received.splice(0, received.length - RECEIVED_LIMIT)
   }
 

@@ -122,6 +122,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
+    // The preload links need no script of their own: a browser without module preloading still
+    // loads every chunk through its imports, only without the head start.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // The app, and the local web pages it opens in a web view (served at hybrid/).
     rolldownOptions: {

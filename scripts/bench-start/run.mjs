@@ -32,6 +32,7 @@ import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 import { chromiumPath } from '../chromium.mjs'
+import { bareLoad, launchBare } from './cdp.mjs'
 
 const { values: opts } = parseArgs({
   options: {
@@ -40,8 +41,13 @@ const { values: opts } = parseArgs({
     trace: { type: 'string' },
     keep: { type: 'string' },
     base: { type: 'string' },
+    driver: { type: 'string', default: 'bare' },
   },
 })
+if (!['bare', 'playwright'].includes(opts.driver)) {
+  console.error('--driver is bare or playwright')
+  process.exit(1)
+}
 const PAIRS = Number(opts.pairs)
 const CPU = Number(opts.cpu)
 
@@ -74,11 +80,14 @@ const appServer = await startStandIn({ distDir: appDir, mode: 'production', log:
 const emptyServer = await startStandIn({ distDir: emptyDir, mode: 'production', log: quiet })
 const baseServer = opts.base ? await startStandIn({ distDir: baseDir, mode: 'production', log: quiet }) : null
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: BROWSER_ARGS,
 })
+// The timed loads of the bare driver (./cdp.mjs); Playwright's browser still signs in and traces.
+const bare = opts.driver === 'bare' ? await launchBare(executablePath, BROWSER_ARGS) : null
 const phone = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 // What each road waits for, checked in the page at every animation frame.
@@ -97,14 +106,35 @@ const ENDS = {
   })()`,
 }
 
+// Milestones on the way, seen at the same frames: when each page's container first exists.
+const MARKS = {
+  start: 'section[data-page="pages/login/start"]',
+  guide: 'section[data-page="pages/login/guide"]',
+  home: 'section[data-page="pages/tabBar/home"]',
+}
+
 function watcher(end) {
   return `(() => {
+    const marks = (window.__marks = {})
+    const wanted = ${JSON.stringify(MARKS)}
     const check = () => {
+      for (const [k, sel] of Object.entries(wanted)) if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now()
       if (${end}) window.__shownAt = performance.now()
       else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
   })()`
+}
+
+/** The milestones of one load: page containers, and when chosen requests went out and were answered. */
+const PHASE_REQUESTS = { main: /\/assets\/main-[^/]*\.js$/, version: /newVersion/, menu: /appModuleList/ }
+function phasesOf(marks, resources) {
+  const out = { ...marks }
+  for (const [k, re] of Object.entries(PHASE_REQUESTS)) {
+    const r = resources.find((x) => re.test(x.name))
+    if (r) Object.assign(out, { [`${k}>`]: r.startTime, [`${k}<`]: r.responseEnd })
+  }
+  return out
 }
 
 /** One load in a fresh context: ms until shown, bytes by then and in all, and the requests. */
@@ -156,6 +186,10 @@ async function load(url, end, storageState, tracePath) {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await page.evaluate(() => window.__shownAt)
+    const phases = phasesOf(
+      await page.evaluate(() => window.__marks),
+      await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd }))),
+    )
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
     if (tracePath) await browser.stopTracing()
     // CDP timestamps are monotonic seconds; the first request is the document's, at navigation.
@@ -166,10 +200,31 @@ async function load(url, end, storageState, tracePath) {
       end: r.end === null ? null : (r.end - first) * 1000,
       bytes: r.bytes,
     }))
-    return { ms, taskMs, shownBytes, bytes, waterfall }
+    return { ms, taskMs, shownBytes, bytes, waterfall, phases }
   } finally {
     await context.close()
   }
+}
+
+/** A storage state's local storage as origin → key → value, for the bare driver. */
+function localStorageOf(storageState) {
+  if (!storageState) return undefined
+  return Object.fromEntries(storageState.origins.map((o) => [o.origin, Object.fromEntries(o.localStorage.map((i) => [i.name, i.value]))]))
+}
+
+/** One timed load by the chosen driver. The bare driver sees the page's own requests only. */
+async function timedLoad(url, end, storageState, tracePath) {
+  if (!bare) return load(url, end, storageState, tracePath)
+  const r = await bareLoad(bare, {
+    url,
+    cpu: CPU,
+    viewport: { ...phone.viewport, deviceScaleFactor: phone.deviceScaleFactor, locale: phone.locale },
+    initScripts: [watcher(end)],
+    localStorage: localStorageOf(storageState),
+    tracePath,
+  })
+  const waterfall = r.resources.map((x) => ({ url: x.name, start: x.startTime, end: x.responseEnd, bytes: x.transferSize }))
+  return { ms: r.ms, taskMs: r.taskMs, shownBytes: r.shownBytes, bytes: r.resources.reduce((n, x) => n + x.transferSize, 0), phases: phasesOf(r.marks, r.resources), waterfall }
 }
 
 /** Signs the sample user in through the guide, the "my" tab and the sign-in page; gives the storage. */
@@ -224,9 +279,9 @@ async function road(name, end, storageState, baseStorageState) {
   const empty = []
   const base = []
   for (let i = 0; i < PAIRS; i++) {
-    const runApp = () => load(appServer.url + '/', end, storageState).then((r) => app.push(r))
-    const runEmpty = () => load(emptyServer.url + '/', ENDS.empty).then((r) => empty.push(r))
-    const runBase = () => (baseServer ? load(baseServer.url + '/', end, baseStorageState).then((r) => base.push(r)) : Promise.resolve())
+    const runApp = () => timedLoad(appServer.url + '/', end, storageState).then((r) => app.push(r))
+    const runEmpty = () => timedLoad(emptyServer.url + '/', ENDS.empty).then((r) => empty.push(r))
+    const runBase = () => (baseServer ? timedLoad(baseServer.url + '/', end, baseStorageState).then((r) => base.push(r)) : Promise.resolve())
     if (i % 2) await runEmpty().then(runBase).then(runApp)
     else await runApp().then(runBase).then(runEmpty)
     const a = app.at(-1)
@@ -235,6 +290,13 @@ async function road(name, end, storageState, baseStorageState) {
     console.log(`  ${name} pair ${i + 1}: app ${a.ms.toFixed(0)} ms (thread ${a.taskMs.toFixed(0)}), empty ${e.ms.toFixed(0)} ms (thread ${e.taskMs.toFixed(0)}), ratio ${(a.ms / e.ms).toFixed(2)}${b}`)
   }
   const ratios = app.map((a, i) => a.ms / empty[i].ms)
+  const phaseLine = (runs) => {
+    const keys = [...new Set(runs.flatMap((r) => Object.keys(r.phases)))]
+    const cells = keys.map((k) => [k, median(runs.map((r) => r.phases[k]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1])
+    return cells.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+  }
+  console.log(`  ${name} milestones, medians (ms; > sent, < answered): ${phaseLine(app)}, end ${median(app.map((r) => r.ms)).toFixed(0)}`)
+  if (baseServer) console.log(`  ${name} milestones of the base: ${phaseLine(base)}, end ${median(base.map((r) => r.ms)).toFixed(0)}`)
   return {
     name,
     base: baseServer
@@ -281,8 +343,8 @@ try {
   results.push(await road('signed-in relaunch → the home tab’s menu titles', ENDS.home, signedIn, baseSignedIn))
   if (opts.trace) {
     mkdirSync(opts.trace, { recursive: true })
-    const guide = await load(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))
-    const home = await load(appServer.url + '/', ENDS.home, signedIn, join(opts.trace, 'relaunch.json'))
+    const guide = await timedLoad(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))
+    const home = await timedLoad(appServer.url + '/', ENDS.home, signedIn, join(opts.trace, 'relaunch.json'))
     printWaterfall('first launch (traced)', guide)
     printWaterfall('signed-in relaunch (traced)', home)
     writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall }, null, 1))
@@ -292,13 +354,14 @@ try {
   console.error(error)
 } finally {
   await browser.close().catch(() => {})
+  await bare?.close()
   await appServer.close()
   await emptyServer.close()
   await baseServer?.close()
   if (!opts.keep) rmSync(work, { recursive: true, force: true })
 }
 
-console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs`)
+console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs, ${opts.driver} driver${bare ? ' (bytes: the page’s own requests, not its workers’)' : ''}`)
 console.log('| road | the app (main-thread task time by then) | the empty page | ratio |\n|---|---|---|---|')
 for (const r of results) {
   if (r.base) console.log(`| ${r.name}, base (${opts.base}) | ${r.base.ms.toFixed(0)} ms (${r.base.taskMs.toFixed(0)} ms), ${kb(r.base.bytes)} by then | | ${r.base.ratio.toFixed(2)} |`)

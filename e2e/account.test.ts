@@ -85,6 +85,24 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: 'u-0002', isHeadNurse: true, isWenlo: true })
   })
 
+  test('on a tenant whose server is on another origin: sign-in and the home tab reach it there, headers and all', async ({ page, standIn }) => {
+    // The tenant's server is the stand-in under another host name: another origin for the browser,
+    // which asks it first whether the app's origin may send its token and data-source headers.
+    standIn.server.state.tenants['13800000002'] = { ...standIn.server.state.tenants['13800000002'], host: 'localhost' }
+    await openSignIn(page)
+    await signInByPassword(page, '13800000002', PASSWORD)
+    await expectToast(page, '登录成功')
+    await expectHomeTab(page)
+    const [login] = await standIn.journal('/api/Examinee/UserLogin')
+    expect([login.tenant, login.code, String(login.headers.host)]).toEqual(['/t2', 200, expect.stringMatching(/^localhost:/)])
+    expect(String(login.headers.origin)).toBe(standIn.url)
+    const call = await nextCall(page, standIn)
+    expect(String(call.headers.host)).toMatch(/^localhost:/)
+    expect(standIn.server.state.sessions[String(call.headers.token)]).toBe('u-0002')
+    await expect(activePage(page).locator('.home-menu__title').first()).toBeVisible()
+    expect((await standIn.journal('/api/appModule/appModuleList')).at(-1)).toMatchObject({ tenant: '/t2', code: 200 })
+  })
+
   test('a wrong password shows the server msg and keeps the user on the sign-in page, signed out', async ({ page, standIn }) => {
     await openSignIn(page)
     await signInByPassword(page, PHONE, 'not-the-password')

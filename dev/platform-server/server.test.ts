@@ -11,6 +11,7 @@ interface Reply {
   status: number
   type: string
   text: string
+  headers: Record<string, string | string[] | undefined>
   json: () => any // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
@@ -19,20 +20,25 @@ let dist: string
 const warnings: string[] = []
 
 /** Raw HTTP, so a test can send any Host header and any path, as a browser or an attacker would. */
-function call(method: string, pathAndQuery: string, opts: { form?: Record<string, string>; json?: unknown; host?: string } = {}): Promise<Reply> {
+function call(
+  method: string,
+  pathAndQuery: string,
+  opts: { form?: Record<string, string>; json?: unknown; host?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   const { port } = new URL(standIn.url)
   const body = opts.form ? new URLSearchParams(opts.form).toString() : opts.json !== undefined ? JSON.stringify(opts.json) : undefined
   const headers: Record<string, string> = { token: 'tok-1' }
   if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded'
   if (opts.json !== undefined) headers['content-type'] = 'application/json'
   if (opts.host) headers.host = opts.host
+  Object.assign(headers, opts.headers)
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method, path: pathAndQuery, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8')
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text, json: () => JSON.parse(text) })
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text, headers: res.headers, json: () => JSON.parse(text) })
       })
     })
     req.on('error', reject)
@@ -83,6 +89,43 @@ describe('tenant lookups', () => {
   it('answers an unregistered phone with 400 and its message', async () => {
     const body = (await call('POST', '/api/tenant/loginCampus', { form: { phone: '13912345678' } })).json()
     expect(body).toEqual({ code: 400, msg: '该手机号未注册', data: null })
+  })
+})
+
+describe('calls from the app on another origin', () => {
+  // A tenant's server on another host name than the app's: the browser asks first, then sends.
+  const port = () => new URL(standIn.url).port
+  const app = () => `http://127.0.0.1:${port()}`
+  const tenantHost = () => `localhost:${port()}`
+  const ask = (origin: string, method: string, headers: string) =>
+    call('OPTIONS', '/t2/api/Examinee/UserLogin', {
+      host: tenantHost(),
+      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers },
+    })
+
+  it("lets the app's origin send its methods and headers, and only those", async () => {
+    const allowed = await ask(app(), 'POST', 'content-type,data-source,token')
+    expect([allowed.status, allowed.headers['access-control-allow-origin'], allowed.headers['access-control-allow-headers']]).toEqual([
+      204,
+      app(),
+      'content-type, token, data-source',
+    ])
+    for (const [origin, method, headers] of [
+      ['http://elsewhere.example', 'POST', 'token'],
+      [app(), 'PUT', 'token'],
+      [app(), 'POST', 'token,x-forwarded-user'],
+    ]) {
+      const refused = await ask(origin, method, headers)
+      expect([origin, method, headers, refused.status, refused.headers['access-control-allow-origin']]).toEqual([origin, method, headers, 403, undefined])
+    }
+    expect(await journal()).toEqual([])
+  })
+
+  it("answers the app's calls with its origin allowed, a stranger's and a same-origin call without", async () => {
+    const from = (origin: string, host?: string) => call('GET', '/t2/api/nothing', { host, headers: { origin } })
+    expect((await from(app(), tenantHost())).headers['access-control-allow-origin']).toBe(app())
+    expect((await from('http://elsewhere.example', tenantHost())).headers['access-control-allow-origin']).toBeUndefined()
+    expect((await from(app())).headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

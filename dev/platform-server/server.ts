@@ -43,6 +43,12 @@ export interface StandInOptions {
   rtc?: boolean | 'optional'
   /** The WebRTC room page's signalling server, on its own port (8020) and host. */
   signal?: SignalOptions
+  /**
+   * Origins of the app that may call the API from another origin (a tenant whose server is on
+   * another host name than the app's). Always allowed: this server's own origin, under both
+   * loopback names, where it serves the app itself.
+   */
+  appOrigins?: string[]
 }
 
 export interface StandIn {
@@ -79,6 +85,35 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
     'cache-control': 'no-store',
   })
   res.end(text)
+}
+
+// What the app sends across origins: its form or JSON bodies, the session token and the tenant's data source.
+const CORS_METHODS = ['GET', 'POST']
+const CORS_HEADERS = ['content-type', 'token', 'data-source']
+
+/**
+ * The browser's question before a cross-origin call with the app's own headers: allowed for the
+ * app's origins, the app's methods and headers only; anything else gets no permission.
+ */
+function answerPreflight(req: IncomingMessage, res: ServerResponse, allowedOrigin: string | null): number {
+  const method = String(req.headers['access-control-request-method'] ?? '').toUpperCase()
+  const headers = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+  if (!allowedOrigin || !CORS_METHODS.includes(method) || headers.some((h) => !CORS_HEADERS.includes(h))) {
+    res.removeHeader('access-control-allow-origin')
+    sendText(res, 403, 'stand-in: cross-origin request refused')
+    return 403
+  }
+  res.writeHead(204, {
+    'access-control-allow-methods': CORS_METHODS.join(', '),
+    'access-control-allow-headers': CORS_HEADERS.join(', '),
+    'access-control-max-age': '600',
+    'content-length': 0,
+  })
+  res.end()
+  return 204
 }
 
 function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
@@ -122,6 +157,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     throw error
   }
   let ownOrigin = ''
+  let appOrigins: string[] = []
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, tenant: TenantBase, inner: string): Promise<{ status: number; code: number | string | null }> {
     const arrived = new Date().toISOString()
@@ -232,6 +268,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return file ? 404 : 400
   }
 
+  /** The request's origin when it is one of the app's and not the server's own under the name asked for. */
+  function crossOriginAllowed(req: IncomingMessage): string | null {
+    const origin = req.headers.origin
+    if (!origin || origin === requestOrigin(req, ownOrigin)) return null
+    return appOrigins.includes(origin) ? origin : null
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now()
     const method = req.method ?? 'GET'
@@ -241,8 +284,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (!tenant && url.pathname.startsWith(CONTROL_PREFIX)) {
       summary = String(await controlApi(req, res, url))
     } else if (API_PREFIXES.some((p) => inner.startsWith(p))) {
-      const { status, code } = await api(req, res, url, tenant, inner)
-      summary = code === null ? String(status) : `${status} code ${code}`
+      const allowedOrigin = crossOriginAllowed(req)
+      if (allowedOrigin) {
+        res.setHeader('access-control-allow-origin', allowedOrigin)
+        res.setHeader('vary', 'Origin')
+      }
+      if (method === 'OPTIONS') {
+        summary = String(answerPreflight(req, res, allowedOrigin))
+      } else {
+        const { status, code } = await api(req, res, url, tenant, inner)
+        summary = code === null ? String(status) : `${status} code ${code}`
+      }
     } else if (!tenant && url.pathname === `${LIVE_ROOM_PREFIX}tencentIm/`) {
       sendText(res, 200, LIVE_ROOM_PAGE, 'text/html; charset=utf-8')
       summary = '200'
@@ -285,6 +337,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const shown = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
   const hostPart = address.family === 'IPv6' ? `[${shown}]` : shown
   ownOrigin = `http://${hostPart}:${address.port}`
+  appOrigins = [...new Set([ownOrigin, `http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`, ...(options.appOrigins ?? [])])]
 
   return {
     url: ownOrigin,

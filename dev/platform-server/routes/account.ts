@@ -33,6 +33,7 @@ function header(ctx: RequestContext, name: string): string {
 /** Whether the request came in on the phone's tenant: its base, and for a shared server its data source. */
 function onOwnTenant(ctx: RequestContext, tenant: TenantFixture): boolean {
   if (ctx.tenant !== tenant.base) return false
+  if (tenant.host && new URL(ctx.origin).hostname !== tenant.host) return false
   return Number(tenant.tenantType) !== 1 || header(ctx, 'data-source') === tenant.dataSource
 }
 

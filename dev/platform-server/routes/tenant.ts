@@ -4,9 +4,17 @@ import { DEFAULT_TENANT, UNREGISTERED_MSG, type TenantFixture } from '../fixture
 import { VERSION_CHOICES, versionRecord } from '../fixtures/versions'
 import { envelope, field, ok, type RequestContext, type Route } from '../router'
 
+/** The tenant's own origin: the one the lookup came in on, under the tenant's host name if it has one. */
+function tenantOrigin(ctx: RequestContext, tenant: TenantFixture): string {
+  if (!tenant.host) return ctx.origin
+  const url = new URL(ctx.origin)
+  url.hostname = tenant.host
+  return url.origin
+}
+
 function lookupAnswer(ctx: RequestContext, tenant: TenantFixture) {
   return ok({
-    tenantHttp: ctx.cipher.encrypt(ctx.origin + tenant.base),
+    tenantHttp: ctx.cipher.encrypt(tenantOrigin(ctx, tenant) + tenant.base),
     tenantType: tenant.tenantType,
     'data-source': tenant.dataSource,
   })

@@ -41,8 +41,6 @@ const shell = createBrowserShell({
   appVersion: settings.appVersion,
   networkTimeout,
   preloadRule,
-  // Every page; its page hooks run before the page's own, and it does nothing where no list is named.
-  pageMixins: [listMixin],
   host: {
     tabBar: {
       color: tabBar.color,
@@ -61,6 +59,8 @@ installPlatform(shell.facilities)
 
 const app = createApp(App, { host: shell.Host })
 installPageHookMerging(app)
+// On every component; its page hooks run before the page's own, and it does nothing where no list is named.
+app.mixin(listMixin)
 app.config.globalProperties.$config = $config
 app.config.globalProperties.$dictData = $dictData
 app.config.globalProperties.$apiList = $apiList

@@ -1,9 +1,9 @@
-// The list mixin: one paged server list per page. The page runtime gives it to every page (see
-// `pageMixins` in main.ts), so a list page only names its server call (`liMixinFunName`) and its
-// filter (`liMixinQuery`) and binds `liMixinList` and `liMixinInfo` to `l-list`. Every page pays
-// for it, list or not: the four data fields below and the hooks. A page that names no call sends
-// nothing; its only timer is the one that stops the pull-down indicator on a page whose table
-// entry enables pull-down. The controls and parts a page draws do not get it.
+// The list mixin: one paged server list per page. Installed on every component at start-up, so a
+// list page only names its server call (`liMixinFunName`) and its filter (`liMixinQuery`) and binds
+// `liMixinList` and `liMixinInfo` to `l-list`. The cost is paid by every component, list or not:
+// each gets the four data fields below (reactive, so a few small objects per component) and the
+// hooks run on every page. A component that names no call sends nothing; its only timer is the
+// one that stops the pull-down indicator on a page whose table entry enables pull-down.
 //
 // Paging is guarded so that the rows on screen are always those of the latest reload, its pages in
 // order: `pageNum` moves on only when its page has arrived (a failed page is asked for again at the

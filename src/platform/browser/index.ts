@@ -3,7 +3,7 @@
 import mitt from 'mitt'
 import type { Component } from 'vue'
 import type { Platform } from '../types'
-import { createPageRuntime, type PageLoader, type PageRuntime, type PageRuntimeOptions, type RuntimePageEntry } from '../runtime/stack'
+import { createPageRuntime, type PageLoader, type PageRuntime, type RuntimePageEntry } from '../runtime/stack'
 import { createHost, type HostOptions } from '../runtime/host'
 import { createAddressBar } from './address'
 import { createBrowserDevice } from './device'
@@ -56,7 +56,6 @@ export interface BrowserShellOptions {
   /** The page table's default time-outs, in ms; a call that sets its own keeps it. */
   networkTimeout: NetworkTimeouts
   preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
-  pageMixins?: PageRuntimeOptions['pageMixins']
 }
 
 export interface BrowserShell {
@@ -84,7 +83,6 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     placeholder: options.placeholder,
     onTopChange: (url) => address.mirror(url),
     preloadRule: options.preloadRule,
-    pageMixins: options.pageMixins,
   })
   address.onBack(() => void runtime.backPressed())
   const network = createBrowserNetwork()

@@ -59,7 +59,7 @@ const placeholder = defineComponent({
 
 let app: App | null = null
 
-function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mixin?: Record<string, unknown>, pageMixins?: Record<string, unknown>[]) {
+function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mixin?: Record<string, unknown>) {
   log = []
   tops = []
   const loaders: Record<string, PageLoader> = {}
@@ -80,14 +80,7 @@ function setup(pages: Record<string, ReturnType<typeof recordingPage>> = {}, mix
       return component
     }
   }
-  const runtime = createPageRuntime({
-    pages: table,
-    loaders,
-    placeholder,
-    onTopChange: (url) => void tops.push(url),
-    preloadRule: { 'pages/tabBar/home': { packages: ['pages_user'] } },
-    pageMixins,
-  })
+  const runtime = createPageRuntime({ pages: table, loaders, placeholder, onTopChange: (url) => void tops.push(url), preloadRule: { 'pages/tabBar/home': { packages: ['pages_user'] } } })
   const Host = createHost({
     runtime,
     tabBar: {
@@ -271,42 +264,6 @@ describe('page options', () => {
     await runtime.pageStack.navigateTo('/pages/a')
     await runtime.backPressed()
     expect(routes(runtime)).toEqual(['pages/login/start', 'pages/a'])
-  })
-
-  it('gives the page mixins to pages only, once per component, merged before the base a page extends', async () => {
-    const mixin = {
-      data: () => ({ fromMixin: 'yes' }),
-      onShow() {
-        log.push('mixin.show')
-      },
-    }
-    const Child = defineComponent({
-      render() {
-        return h('span', { class: 'child' }, 'fromMixin' in this.$data ? 'mixed' : 'plain')
-      },
-    })
-    const Base = defineComponent({
-      onShow() {
-        log.push('base.show')
-      },
-      render: () => h(Child),
-    })
-    // One component behind two routes, as the pages that share a form do.
-    const Shared = defineComponent({
-      extends: Base,
-      onShow() {
-        log.push('shared.show')
-      },
-    })
-    const { runtime } = setup({ 'pages/a': Shared, 'pages/b': Shared } as never, undefined, [mixin])
-    await runtime.launch('/pages/login/start')
-    log = []
-    await runtime.pageStack.navigateTo('/pages/a')
-    await runtime.pageStack.navigateTo('/pages/b')
-    expect(log.filter((l) => l.endsWith('.show'))).toEqual(['mixin.show', 'base.show', 'shared.show', 'mixin.show', 'base.show', 'shared.show'])
-    expect((runtime.top()?.proxy as unknown as { fromMixin: string }).fromMixin).toBe('yes')
-    // The page's own controls and parts are not given the mixin.
-    expect(document.querySelector('section.page--active .child')?.textContent).toBe('plain')
   })
 
   it('draws pull-down refresh only on the pages the table enables it for', async () => {

@@ -2,7 +2,7 @@
 // shows and the pages below keep their state. Tab pages are made on their first switch and stay
 // alive until a relaunch. The view (./host.ts) renders `state`; this module owns the moves.
 
-import { markRaw, ref, shallowReactive, type Component, type ComponentOptions, type ComponentPublicInstance, type Ref } from 'vue'
+import { markRaw, ref, shallowReactive, type Component, type ComponentPublicInstance, type Ref } from 'vue'
 import type { PageInstanceInfo, PageStack, RouteInterceptor, RouteOperation } from '../types'
 import { callHook } from './hooks'
 import { parseUrl } from './url'
@@ -61,12 +61,6 @@ export interface PageRuntimeOptions {
   onLeaveApp?: () => void
   /** Subpackage roots loaded ahead when a page opens, by page path. */
   preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
-  /**
-   * Mixins every page gets, their hooks running before the page's own (as an app-wide mixin's
-   * would), given to the pages only: an app-wide mixin would also be merged into every control
-   * and part a page draws, each paying for its data and hooks.
-   */
-  pageMixins?: readonly ComponentOptions[]
 }
 
 export interface RuntimeState {
@@ -103,23 +97,6 @@ function unwrap(m: Component | { default: Component }): Component {
   return (m as { default?: Component }).default ?? (m as Component)
 }
 
-// Components already given the page mixins: two routes can share one component, or one base.
-const withPageMixins = new WeakSet<object>()
-
-/**
- * Puts `mixins` first in the page's own mixins, at the base of its `extends` chain, so that they
- * merge before anything of the page, as app-wide mixins do. Done once per component, before its
- * first mount (the framework keeps a component's merged options once it has been used).
- */
-function givePageMixins(component: Component, mixins: readonly ComponentOptions[]): void {
-  if (!mixins.length || typeof component !== 'object' || component === null) return
-  let base = component as ComponentOptions
-  while (base.extends && typeof base.extends === 'object') base = base.extends as ComponentOptions
-  if (withPageMixins.has(base)) return
-  withPageMixins.add(base)
-  base.mixins = [...mixins, ...(base.mixins ?? [])]
-}
-
 export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   const entries = new Map(options.pages.map((p) => [p.path, p]))
   const loaders: Record<string, PageLoader> = { ...options.loaders }
@@ -142,7 +119,6 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     if (loader) {
       try {
         component = markRaw(unwrap(await loader()))
-        givePageMixins(component, options.pageMixins ?? [])
       } catch (e) {
         console.error(`page ${route} failed to load`, e)
         throw new RouteRefusal(`page "${route}" failed to load`)

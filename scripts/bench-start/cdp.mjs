@@ -100,7 +100,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * One load in a fresh browser context: the phone's metrics, `cpu` times slower, `initScripts`
- * run before the page's own; waits until `window.__shownAt` is set. `localStorage` (origin → key →
+ * run before the page's own; waits until `window.__shownAt` is set, then until no request has
+ * finished for a second. `localStorage` (origin → key →
  * value) is written before the page's first script, as a storage state would have it.
  * Gives the time shown, the main thread's task time by then, the milestones and the page's
  * requests (resource timing: the page's own, not its workers').
@@ -138,12 +139,19 @@ export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], 
     const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await value('window.__shownAt')
     const marks = await value('window.__marks')
+    // Once no request has finished for a second (at most ten), so that "in all" means all.
+    let count = -1
+    for (let quiet = 0, waited = 0; quiet < 1000 && waited < 10_000; waited += 200) {
+      const now = await value(`performance.getEntriesByType('resource').length`)
+      quiet = now === count ? quiet + 200 : 0
+      count = now
+      await sleep(200)
+    }
     const resources = await value(
       `performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize }))`,
     )
     const shownBytes = resources.filter((r) => r.responseEnd <= ms).reduce((n, r) => n + r.transferSize, 0)
     if (tracePath) {
-      await sleep(1000)
       const complete = browser.once('Tracing.tracingComplete')
       await send('Tracing.end')
       const { stream } = await complete

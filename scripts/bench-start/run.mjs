@@ -1,19 +1,25 @@
 // Start-up benchmark, run by hand (not part of `npm test`):
 //
-//   node scripts/bench-start/run.mjs [--pairs 7] [--cpu 4] [--trace <folder>] [--keep <folder>] [--base <checkout>]
+//   node scripts/bench-start/run.mjs [--pairs 7] [--cpu 4] [--driver bare|playwright] [--trace <folder>] [--keep <folder>] [--base <checkout>]
 //
 // It builds the app (production mode) and a reference page (./empty: Vue and two kit controls)
 // with the same Vite into folders of its own, serves each through a stand-in platform server of
 // its own, and opens them in the system Chromium (CHROMIUM_PATH or PATH) at a phone's viewport,
-// each load in a fresh browser context with the CPU throttled through the DevTools protocol.
+// each load in a fresh browser context with the CPU throttled through the DevTools protocol. The
+// bare driver (./cdp.mjs, the default) times the loads over a DevTools connection of its own with
+// only the domains a load needs; the Playwright driver times them through Playwright, whose own
+// instrumentation of each page adds to every load. Playwright signs in either way.
 // Two roads, each timed against the reference pair by pair (the order inside a pair alternates):
 //   first launch      address opened → the guide's first picture drawn (an empty profile);
 //   signed-in relaunch address opened → the home tab's menu titles drawn (the storage a sign-in
 //                      through the sign-in page left, made once at the start; an empty HTTP cache).
 // The time is the page's own clock (performance.now() from the navigation) at the first animation
 // frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
-// bodies and headers, the workers' requests included), by the time the end was shown and once the
-// network has been quiet for a second.
+// bodies and headers), by the time the end was shown and once the network has been quiet for a
+// second: the workers' requests included through Playwright, the page's own (resource timing)
+// through the bare driver. Each road also prints its milestones (medians): when the main script,
+// the version check and the home tab's menu request went out and were answered, and the first
+// frame that found each page's container.
 // Beside the wall time each load gives the renderer main thread's task time by then (DevTools
 // Performance metrics), which a loaded machine disturbs less.
 // --base times a second build of the app from another checkout of this repository (an earlier

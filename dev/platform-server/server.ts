@@ -43,12 +43,6 @@ export interface StandInOptions {
   rtc?: boolean | 'optional'
   /** The WebRTC room page's signalling server, on its own port (8020) and host. */
   signal?: SignalOptions
-  /**
-   * Origins of the app that may call the API from another origin (a tenant whose server is on
-   * another host name than the app's). Always allowed: this server's own origin, under both
-   * loopback names, where it serves the app itself.
-   */
-  appOrigins?: string[]
 }
 
 export interface StandIn {
@@ -102,11 +96,12 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse, allowedOrigi
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean)
   if (!allowedOrigin || !CORS_METHODS.includes(method) || headers.some((h) => !CORS_HEADERS.includes(h))) {
-    res.removeHeader('access-control-allow-origin')
     sendText(res, 403, 'stand-in: cross-origin request refused')
     return 403
   }
   res.writeHead(204, {
+    'access-control-allow-origin': allowedOrigin,
+    vary: 'Origin',
     'access-control-allow-methods': CORS_METHODS.join(', '),
     'access-control-allow-headers': CORS_HEADERS.join(', '),
     'access-control-max-age': '600',
@@ -268,7 +263,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return file ? 404 : 400
   }
 
-  /** The request's origin when it is one of the app's and not the server's own under the name asked for. */
+  /**
+   * The request's origin when the app is served from it (this server's own origin, under either
+   * loopback name) and the call came in under another name: a tenant's server on another host.
+   */
   function crossOriginAllowed(req: IncomingMessage): string | null {
     const origin = req.headers.origin
     if (!origin || origin === requestOrigin(req, ownOrigin)) return null
@@ -285,13 +283,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       summary = String(await controlApi(req, res, url))
     } else if (API_PREFIXES.some((p) => inner.startsWith(p))) {
       const allowedOrigin = crossOriginAllowed(req)
-      if (allowedOrigin) {
-        res.setHeader('access-control-allow-origin', allowedOrigin)
-        res.setHeader('vary', 'Origin')
-      }
       if (method === 'OPTIONS') {
         summary = String(answerPreflight(req, res, allowedOrigin))
       } else {
+        if (allowedOrigin) {
+          res.setHeader('access-control-allow-origin', allowedOrigin)
+          res.setHeader('vary', 'Origin')
+        }
         const { status, code } = await api(req, res, url, tenant, inner)
         summary = code === null ? String(status) : `${status} code ${code}`
       }
@@ -337,7 +335,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const shown = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
   const hostPart = address.family === 'IPv6' ? `[${shown}]` : shown
   ownOrigin = `http://${hostPart}:${address.port}`
-  appOrigins = [...new Set([ownOrigin, `http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`, ...(options.appOrigins ?? [])])]
+  appOrigins = [...new Set([ownOrigin, `http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`])]
 
   return {
     url: ownOrigin,

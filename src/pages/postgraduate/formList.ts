@@ -1,6 +1,26 @@
 // Forms built from field lists: ordered entries filled from a record, checked and collected in
 // order. The in-hospital form and the wizard's first step share these rules.
+import dayjs from 'dayjs'
 import { isRecord, textOf } from '@/common/utils/value'
+
+/** How far the forms' date picker reaches either side of today. */
+const PICKER_YEARS = 10
+
+/** The columns (year, month, day) the date picker shows for a time. */
+export function dateColumnsOf(time: number): string[] {
+  return dayjs(time).format('YYYY-MM-DD').split('-')
+}
+
+/** The date picker's state of a form: closed, on today, ten years either side. */
+export function datePickerState(now = Date.now()) {
+  return {
+    dateShow: false,
+    dateValue: now,
+    dateColumns: dateColumnsOf(now),
+    minDate: dayjs(now).subtract(PICKER_YEARS, 'year').toDate(),
+    maxDate: dayjs(now).add(PICKER_YEARS, 'year').toDate(),
+  }
+}
 
 /** What an entry holds: a text, or a number such as the value of a radio button. */
 export type FormValue = string | number

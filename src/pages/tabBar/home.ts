@@ -142,3 +142,78 @@ export function createPoll(tick: () => void, intervalMs: number): Poll {
     },
   }
 }
+
+/**
+ * Holds the tab's other answers back until its menu has been drawn once. The menu is what a user
+ * looks for first, and an answer that mounts carousel pictures or cards runs for tens of ms on a
+ * slow phone; the renderer runs such queued work before it draws, so without the hold the menu's
+ * titles wait for every answer that came in beside them. The hold ends one frame after the menu
+ * was filled, at once when its call brought nothing, and at the latest `waitMs` after the first
+ * answer was held, so a slow menu never keeps the rest of the tab empty for long.
+ */
+export interface MenuFirst {
+  /** Runs the action now once the hold is over (or before it began), else when it ends, in order. */
+  run(action: () => void): void
+  /** Begins the hold (the first show); later calls change nothing. */
+  start(): void
+  /** The menu was filled: the hold ends after the frame that draws it. */
+  menuFilled(): void
+  /** The menu's call ended without a menu: the hold ends now. */
+  release(): void
+  /** The page is gone: nothing held runs. */
+  dispose(): void
+}
+
+export interface MenuFirstTiming {
+  /** Calls the action after the next frame has been drawn. */
+  afterFrame(action: () => void): void
+  setTimeout(action: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+const browserTiming: MenuFirstTiming = {
+  afterFrame: (action) => void requestAnimationFrame(() => void setTimeout(action, 0)),
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+export const MENU_FIRST_WAIT_MS = 300
+
+export function createMenuFirst(waitMs = MENU_FIRST_WAIT_MS, timing: MenuFirstTiming = browserTiming): MenuFirst {
+  let started = false
+  let over = false
+  let held: (() => void)[] = []
+  let timer: unknown = null
+  const end = (): void => {
+    if (over) return
+    over = true
+    if (timer !== null) timing.clearTimeout(timer)
+    timer = null
+    const actions = held
+    held = []
+    for (const action of actions) action()
+  }
+  return {
+    run(action) {
+      if (over || !started) {
+        action()
+        return
+      }
+      held.push(action)
+      if (timer === null) timer = timing.setTimeout(end, waitMs)
+    },
+    start() {
+      started = true
+    },
+    menuFilled() {
+      if (started && !over) timing.afterFrame(end)
+    },
+    release() {
+      if (started) end()
+    },
+    dispose() {
+      held = []
+      end()
+    },
+  }
+}

@@ -51,10 +51,14 @@ function open(): void {
   page = mountPage(HomeTab)
 }
 
+// The answers are in, and the frame that draws the menu (after which the other parts fill) has passed.
 async function show(): Promise<void> {
   callHook(page.vm, 'onShow')
   await vi.advanceTimersByTimeAsync(0)
+  await nextFrame()
 }
+
+const nextFrame = () => vi.advanceTimersByTimeAsync(20)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -181,6 +185,61 @@ describe('home tab signed in', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(place().text()).toBe('定位')
     expect(document.body.textContent).toContain('请打开系统GPS定位功能')
+  })
+
+  describe('the menu is drawn before the other parts', () => {
+    const filled = () => ({
+      menu: page.findAll('.home-menu__title').length > 0,
+      carousel: page.findAll('.home-swiper .van-swipe-item').length > 0,
+      notices: page.find('.home-notice__text').exists(),
+      todos: page.find('.home-todo__card').exists(),
+    })
+    const none = { carousel: false, notices: false, todos: false }
+    const all = { carousel: true, notices: true, todos: true }
+
+    it('the other answers wait for the frame that draws the menu, however early they come in', async () => {
+      open()
+      callHook(page.vm, 'onShow')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(filled()).toEqual({ menu: true, ...none })
+      await nextFrame()
+      expect(filled()).toEqual({ menu: true, ...all })
+      // Once drawn, a later show fills every part as its answer comes.
+      menu = []
+      callHook(page.vm, 'onShow')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(asked('/GetCarousel')).toBe(2)
+      expect(filled()).toEqual({ menu: false, ...all })
+    })
+
+    it.each([
+      ['a refused menu call', () => Promise.reject(new Error('offline')), 0],
+      ['an answer other than 200', () => Promise.resolve(answer({ code: 500, msg: '坏了', data: null })), 0],
+      ['a menu that cannot be filtered', () => Promise.resolve(ok('not a list')), 0],
+      ['a menu call that never answers', () => new Promise<never>(() => {}), 300],
+    ])('%s lets the other parts fill at once or within 300 ms of their answers', async (_, menuAnswer, waitMs) => {
+      const plain = fake.http.request
+      fake.http.request = (o) => (o.url.endsWith('/appModule/appModuleList') ? (fake.http.requests.push(o), menuAnswer()) : plain(o))
+      open()
+      callHook(page.vm, 'onShow')
+      await vi.advanceTimersByTimeAsync(0)
+      if (waitMs > 0) {
+        expect(filled()).toEqual({ menu: false, ...none })
+        await vi.advanceTimersByTimeAsync(waitMs - 1)
+        expect(filled()).toEqual({ menu: false, ...none })
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(filled()).toEqual({ menu: false, ...all })
+    })
+
+    it('an answer that comes after the page was closed fills nothing', async () => {
+      open()
+      callHook(page.vm, 'onShow')
+      await vi.advanceTimersByTimeAsync(0)
+      callHook(page.vm, 'onUnload')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(filled()).toEqual({ menu: true, ...none })
+    })
   })
 
   it('starts the scan from the middle button while the page lives, and not after unload', async () => {

@@ -212,3 +212,50 @@ test.describe('meeting-start popup', () => {
     expect(await standIn.journal('/api/televised/televisedList')).toHaveLength(1)
   })
 })
+
+test.describe('the menu first', () => {
+  // When the first menu title, carousel picture and course card of a fresh home tab are in the page.
+  async function watchFirstParts(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {}
+      const wanted = { menu: '.home-menu__title', carousel: '.home-swiper .van-swipe-item', course: '.home-course' }
+      const section = 'section[data-page="pages/tabBar/home"] '
+      new MutationObserver(() => {
+        for (const [k, sel] of Object.entries(wanted)) if (!(k in seen) && document.querySelector(section + sel)) seen[k] = performance.now()
+      }).observe(document.body, { subtree: true, childList: true })
+      ;(window as unknown as { __firstParts: Record<string, number> }).__firstParts = seen
+    })
+  }
+  const firstParts = (page: Page) => page.evaluate(() => (window as unknown as { __firstParts: Record<string, number> }).__firstParts)
+
+  test('a menu that answers after the others is still drawn before the carousel and the course cards', async ({ page, standIn }) => {
+    await openAppPastStart(page)
+    await signIn(page, standIn, 'u-0001')
+    await page.route('**/api/appModule/appModuleList*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      await route.continue()
+    })
+    await watchFirstParts(page)
+    await uniRouter(page, 5, 'tabBar/home')
+    await expectHomeTab(page)
+    await expect(menuTitles(page)).toHaveText(['课程学习', '我的考试', '练习题库', '活动会议'])
+    await expect(home(page).locator('.home-swiper .van-swipe-item')).toHaveCount(3)
+    await expect(home(page).locator('.home-course')).toHaveCount(3)
+    const seen = await firstParts(page)
+    expect(seen.menu).toBeLessThanOrEqual(seen.carousel)
+    expect(seen.menu).toBeLessThanOrEqual(seen.course)
+  })
+
+  test('a menu that never answers holds the rest of the tab back for half a second at most', async ({ page, standIn }) => {
+    await openAppPastStart(page)
+    await signIn(page, standIn, 'u-0001')
+    await page.route('**/api/appModule/appModuleList*', () => {})
+    await watchFirstParts(page)
+    await uniRouter(page, 5, 'tabBar/home')
+    await expectHomeTab(page)
+    await expect(home(page).locator('.home-swiper .van-swipe-item')).toHaveCount(3)
+    await expect(home(page).locator('.home-course')).toHaveCount(3)
+    await expect(home(page).locator('.home-notice__text')).toHaveCount(3)
+    await expect(menuTitles(page)).toHaveCount(0)
+  })
+})

@@ -144,12 +144,12 @@ export function createPoll(tick: () => void, intervalMs: number): Poll {
 }
 
 /**
- * Holds the tab's other answers back until its menu has been drawn once. The menu is what a user
- * looks for first, and an answer that mounts carousel pictures or cards runs for tens of ms on a
- * slow phone; the renderer runs such queued work before it draws, so without the hold the menu's
- * titles wait for every answer that came in beside them. The hold ends one frame after the menu
- * was filled, at once when its call brought nothing, and at the latest `waitMs` after the first
- * answer was held, so a slow menu never keeps the rest of the tab empty for long.
+ * Holds the rest of the tab back until its menu has been drawn once: the parts below the menu and
+ * the other answers. The menu is what a user looks for first, and an answer that mounts carousel
+ * pictures or cards runs for tens of ms on a slow phone; the renderer runs such queued work before
+ * it draws, so without the hold the menu's titles wait for everything that came in beside them.
+ * The hold ends one frame after the menu was filled, at once when its call brought nothing, and at
+ * the latest `waitMs` after the tab's first frame, so a slow menu never keeps the rest empty long.
  */
 export interface MenuFirst {
   /** Runs the action now once the hold is over (or before it began), else when it ends, in order. */
@@ -177,7 +177,7 @@ const browserTiming: MenuFirstTiming = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
-export const MENU_FIRST_WAIT_MS = 300
+export const MENU_FIRST_WAIT_MS = 500
 
 export function createMenuFirst(waitMs = MENU_FIRST_WAIT_MS, timing: MenuFirstTiming = browserTiming): MenuFirst {
   let started = false
@@ -195,15 +195,16 @@ export function createMenuFirst(waitMs = MENU_FIRST_WAIT_MS, timing: MenuFirstTi
   }
   return {
     run(action) {
-      if (over || !started) {
-        action()
-        return
-      }
-      held.push(action)
-      if (timer === null) timer = timing.setTimeout(end, waitMs)
+      if (over || !started) action()
+      else held.push(action)
     },
     start() {
+      if (started) return
       started = true
+      // Counted from the first frame: a slow mount of the tab does not use up the wait.
+      timing.afterFrame(() => {
+        if (!over) timer = timing.setTimeout(end, waitMs)
+      })
     },
     menuFilled() {
       if (started && !over) timing.afterFrame(end)

@@ -193,9 +193,10 @@ describe('home tab signed in', () => {
       carousel: page.findAll('.home-swiper .van-swipe-item').length > 0,
       notices: page.find('.home-notice__text').exists(),
       todos: page.find('.home-todo__card').exists(),
+      courses: page.find('[data-testid="home-courses"]').exists(),
     })
-    const none = { carousel: false, notices: false, todos: false }
-    const all = { carousel: true, notices: true, todos: true }
+    const none = { carousel: false, notices: false, todos: false, courses: false }
+    const all = { carousel: true, notices: true, todos: true, courses: true }
 
     it('the other answers wait for the frame that draws the menu, however early they come in', async () => {
       open()
@@ -216,18 +217,20 @@ describe('home tab signed in', () => {
       ['a refused menu call', () => Promise.reject(new Error('offline')), 0],
       ['an answer other than 200', () => Promise.resolve(answer({ code: 500, msg: '坏了', data: null })), 0],
       ['a menu that cannot be filtered', () => Promise.resolve(ok('not a list')), 0],
-      ['a menu call that never answers', () => new Promise<never>(() => {}), 300],
-    ])('%s lets the other parts fill at once or within 300 ms of their answers', async (_, menuAnswer, waitMs) => {
+      ['a menu call that never answers', () => new Promise<never>(() => {}), 500],
+    ])('%s lets the other parts fill at once or within 500 ms of the first frame', async (_, menuAnswer, waitMs) => {
       const plain = fake.http.request
       fake.http.request = (o) => (o.url.endsWith('/appModule/appModuleList') ? (fake.http.requests.push(o), menuAnswer()) : plain(o))
       open()
       callHook(page.vm, 'onShow')
       await vi.advanceTimersByTimeAsync(0)
       if (waitMs > 0) {
+        await nextFrame()
         expect(filled()).toEqual({ menu: false, ...none })
-        await vi.advanceTimersByTimeAsync(waitMs - 1)
+        // The first frame comes within the 20 ms that `nextFrame` lets pass.
+        await vi.advanceTimersByTimeAsync(waitMs - 20)
         expect(filled()).toEqual({ menu: false, ...none })
-        await vi.advanceTimersByTimeAsync(1)
+        await vi.advanceTimersByTimeAsync(20)
       }
       expect(filled()).toEqual({ menu: false, ...all })
     })

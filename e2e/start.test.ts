@@ -5,7 +5,7 @@ import { activePage, expectToast, openApp, openAppPastStart, signInOnPage, stack
 const PACKAGE_PATH = '/uploadfiles/app/velmo-nurse.apk'
 const SHOTS = process.env.VELMO_SHOTS
 
-/** A finger swipe from right to left across the page (the kit's carousel follows touch events). */
+/** A finger swipe from right to left across the page (the guide's pictures follow touch events). */
 async function swipeLeft(page: Page): Promise<void> {
   const client = await page.context().newCDPSession(page)
   const y = 300
@@ -20,14 +20,14 @@ async function swipeLeft(page: Page): Promise<void> {
 const updateBox = (page: Page) => page.locator('.update-box')
 
 /**
- * The first swipe on the guide, made again until it moves the carousel: under load a swipe made just
- * as the guide appears can be lost while the carousel is still being laid out. A swipe that moved it
- * is never repeated.
+ * The first swipe on the guide, made again until it moves the pictures: under load a swipe made just
+ * as the guide appears can reach the page before its pictures are there. A swipe that moved them is
+ * never repeated.
  */
 async function firstSwipe(page: Page, guide: ReturnType<typeof activePage>): Promise<void> {
   await expect(async () => {
     await swipeLeft(page)
-    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-375px\)/, { timeout: 1000 })
+    await expect(guide.locator('.guide-slides__track')).toHaveAttribute('style', /translateX\(-375px\)/, { timeout: 1000 })
   }).toPass({ timeout: 10_000 })
 }
 
@@ -43,7 +43,6 @@ test.describe('start page and guide', () => {
     const guide = activePage(page)
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
-    // The carousel measures itself once drawn; a swipe before that is lost.
     await firstSwipe(page, guide)
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
     await swipeLeft(page)
@@ -73,7 +72,6 @@ test.describe('start page and guide', () => {
     await openApp(page)
     await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
     const guide = activePage(page)
-    // The carousel measures itself once drawn; a swipe before that is lost.
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
     await firstSwipe(page, guide)
     await swipeLeft(page)
@@ -249,11 +247,11 @@ test.describe('in a desktop browser window', () => {
     const guide = activePage(page)
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
     expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false)
-    // A drag made while the carousel is still being laid out after the start page is not taken: drag
-    // again until the first one moves it (a drag that moved it is never repeated).
+    // A drag made before the guide's pictures are there is not taken: drag again until the first one
+    // moves them (a drag that moved them is never repeated).
     await expect(async () => {
       await dragLeft(page)
-      await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', /translateX\(-\d+px\)/, { timeout: 1000 })
+      await expect(guide.locator('.guide-slides__track')).toHaveAttribute('style', /translateX\(-\d+px\)/, { timeout: 1000 })
     }).toPass({ timeout: 10_000 })
     await expect(guide.locator('.guide__enter')).toHaveCount(0)
     await dragLeft(page)

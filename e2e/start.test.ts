@@ -260,4 +260,15 @@ test.describe('in a desktop browser window', () => {
     await enter.click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabBar/home'])
   })
+
+  test('a drag that starts inside a selection still moves the pictures (a drag over the launch screen selects its text)', async ({ page }) => {
+    await openApp(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
+    const guide = activePage(page)
+    await expect(guide.locator('.guide__picture')).toHaveCount(3)
+    // What a mouse drag across the launch screen leaves behind: a selection over the page.
+    await page.evaluate(() => getSelection()!.selectAllChildren(document.body))
+    await dragLeft(page)
+    await expect(guide.locator('.guide-slides__track')).toHaveAttribute('style', /translateX\(-1024px\).*400ms/)
+  })
 })

@@ -14,9 +14,9 @@ beforeEach(() => {
   fake.systemInfo.screenWidth = 390
 })
 afterEach(() => vi.useRealTimers())
-// The kit's bar measures its height again 100 ms after mounting, on a timer it never clears; let
-// those timers run while the test window still exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// The kit's bar measures its height again 100, 200 and 300 ms after mounting, on timers it never
+// clears; let the last of them run while the test window still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 function mountBar(props: Record<string, unknown> = {}, slot?: string) {
   return mount(LNavbar, {

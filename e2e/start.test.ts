@@ -266,6 +266,7 @@ test.describe('in a desktop browser window', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/login/guide')
     const guide = activePage(page)
     await expect(guide.locator('.guide__picture')).toHaveCount(3)
+    await expect(page.locator('#launch-screen')).toHaveCount(0)
     // What a mouse drag across the launch screen leaves behind: a selection over the page.
     await page.evaluate(() => getSelection()!.selectAllChildren(document.body))
     await dragLeft(page)

@@ -141,6 +141,8 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     hideLaunchScreen() {
       const el = document.getElementById('launch-screen')
       if (!el) return
+      // While it fades, a press reaches the page under it.
+      el.style.pointerEvents = 'none'
       el.style.transition = 'opacity 200ms'
       el.style.opacity = '0'
       setTimeout(() => el.remove(), 220)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GuideSlides from './guide-slides.vue'
 import { swipeTarget } from './slides'
@@ -21,6 +21,7 @@ describe('swipeTarget', () => {
 })
 
 describe('the guide slides', () => {
+  afterEach(() => vi.useRealTimers())
   const pictures = ['a.png', 'b.png', 'c.png']
   const open = () => mount(GuideSlides, { props: { pictures, width: 375, height: 667 } })
   const at = (x: number, y = 300) => ({ touches: [{ clientX: x, clientY: y }] })
@@ -59,7 +60,6 @@ describe('the guide slides', () => {
     expect(w.emitted('change')).toEqual([[1], [2]])
     await swipe(w, 60, 320)
     expect(w.emitted('change')).toEqual([[1], [2], [1]])
-    vi.useRealTimers()
   })
 
   it('holds still at the first picture when pulled to the right, and leaves a vertical move to the page', async () => {

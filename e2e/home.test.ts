@@ -231,8 +231,12 @@ test.describe('the menu first', () => {
   test('a menu that answers after the others is still drawn before the carousel and the course cards', async ({ page, standIn }) => {
     await openAppPastStart(page)
     await signIn(page, standIn, 'u-0001')
+    // The menu's answer leaves only once the carousel's and the courses' have reached the browser:
+    // later than theirs, but not so late that the hold's cap (500 ms after the tab's first frame)
+    // lets them through first, as a fixed delay could on a loaded machine.
+    const othersAnswered = Promise.all([page.waitForResponse(/\/Common\/GetCarousel\b/), page.waitForResponse(/\/Curriculum\/GetCurriculums\b/)])
     await page.route('**/api/appModule/appModuleList*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 150))
+      await othersAnswered
       await route.continue()
     })
     await watchFirstParts(page)

@@ -36,49 +36,11 @@ function iconFontAfterEntryPage(): Plugin {
   }
 }
 
-/**
- * Vite preloads what the main script imports; the entry page's chunk is imported lazily (by the page
- * table), so it was only asked for once the main script had run. Preload hints for it, the chunks it
- * imports and its style sheets let them travel while the main script is parsed and run.
- */
-function entryPagePreload(): Plugin {
-  const table = readFileSync(fileURLToPath(new URL('./src/pages.config.ts', import.meta.url)), 'utf8')
-  const entryPage = /export const entryPage = '([^']+)'/.exec(table)?.[1]
-  if (!entryPage) throw new Error('src/pages.config.ts names no entryPage')
-  return {
-    name: 'velmo-entry-page-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk }) {
-        if (!bundle || !chunk || !chunk.facadeModuleId?.endsWith('/index.html')) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const loaded = new Set<string>()
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file) || loaded.has(file)) return
-          into.add(file)
-          for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into)
-        }
-        walk(chunk.fileName, loaded)
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${entryPage}.vue`))
-        if (!page) this.error(`no chunk of the entry page ${entryPage}`)
-        const files = new Set<string>()
-        walk(page.fileName, files)
-        const styles = [...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 const PAGE_LOADERS = 'virtual:page-loaders'
 
 /**
- * The lazy loader of every page the table names that has a file (src/<path>.vue), by its path. A
+ * The loader of every page the table names that has a file (src/<path>.vue), by its path: lazy,
+ * but for the entry page, which the main script imports (src/platform/runtime/pageFiles.ts). A
  * glob over the page folders also made a chunk and a loader with its preload list in the main
  * script for every component kept beside the pages; a part belongs in its page's chunk.
  */
@@ -91,7 +53,10 @@ function pageLoaders(): Plugin {
     load(id) {
       if (id !== resolved) return null
       this.addWatchFile(table)
-      return pageLoaderModule(readFileSync(table, 'utf8'), (file) => existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url))))
+      const source = readFileSync(table, 'utf8')
+      const entryPage = /export const entryPage = '([^']+)'/.exec(source)?.[1]
+      if (!entryPage) this.error('src/pages.config.ts names no entryPage')
+      return pageLoaderModule(source, (file) => existsSync(fileURLToPath(new URL(`./${file}`, import.meta.url))), entryPage)
     },
   }
 }
@@ -111,7 +76,7 @@ function kitStyles(): string[] {
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 export default defineConfig(({ mode }) => ({
   // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), entryPagePreload(), pageLoaders()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), pageLoaders()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,5 +1,5 @@
 // Sums what the browser loads to show the entry page, as built: index.html's scripts and style
-// sheets, the chunks they import statically, and the entry page's own chunk with its imports.
+// sheets and the chunks they import statically, the entry page among them.
 // Fails when the total passes the budget (gzip).
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -22,9 +22,10 @@ const visit = (key) => {
   for (const imp of chunk.imports ?? []) visit(imp)
 }
 visit('index.html')
+// The main script imports the entry page (see src/platform/runtime/pageFiles.ts), so it is counted
+// with index.html; a build where it has a chunk of its own counts that chunk too.
 const entryPage = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/start.vue'))
 if (entryPage) visit(entryPage)
-else visit(Object.keys(manifest).find((k) => k.endsWith('page-placeholder.vue')))
 
 let total = 0
 const rows = []

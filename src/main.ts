@@ -27,8 +27,9 @@ import { $utils } from './common/utils'
 import { setApp } from './app/getApp'
 import { findVisit } from './common/utils/pageVisit'
 
-// Every page of the table with a file is its own chunk (vite.config.ts lists them); a page without
-// one shows the placeholder. The e2e build's test pages are registered by the testing hooks.
+// Every page of the table with a file is its own chunk (vite.config.ts lists them), but for the entry
+// page, which this script imports; a page without one shows the placeholder. The e2e build's test
+// pages are registered by the testing hooks.
 const loaders: Record<string, PageLoader> = pageLoaders
 
 const tabItems = tabBar.items.filter((i) => i.kind === 'tab')

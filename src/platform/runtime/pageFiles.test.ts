@@ -27,6 +27,23 @@ describe('the page loaders of the build', () => {
 `)
   })
 
+  it('import the entry page with the main script and load every other page lazily', () => {
+    const table = `const table = [
+  { path: 'pages/a/start' },
+  { path: 'pages/a/one' },
+  { path: 'pages/a/gone' },
+]`
+    const files = new Set(['src/pages/a/start.vue', 'src/pages/a/one.vue'])
+    expect(pageLoaderModule(table, (file) => files.has(file), 'pages/a/start')).toBe(`import * as eagerPage from "/src/pages/a/start.vue"
+export default {
+  "pages/a/start": () => Promise.resolve(eagerPage),
+  "pages/a/one": () => import("/src/pages/a/one.vue"),
+}
+`)
+    // An entry page without a file stays the placeholder's, as any other page.
+    expect(pageLoaderModule(table, (file) => files.has(file), 'pages/a/gone')).not.toContain('eagerPage')
+  })
+
   it('leave out the components kept beside the pages', () => {
     const code = pageLoaderModule(tableSource, (file) => existsSync(fileURLToPath(new URL(`../../../${file}`, import.meta.url))))
     expect(code).toContain('"pages/tabBar/home": () => import("/src/pages/tabBar/home.vue")')

@@ -138,7 +138,8 @@ export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], 
     const { metrics } = await send('Performance.getMetrics', {}, s)
     const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await value('window.__shownAt')
-    const marks = await value('window.__marks')
+    // The road's milestones, and any marks the page set itself (named with a leading @).
+    const marks = await value(`Object.assign({}, window.__marks, Object.fromEntries(performance.getEntriesByType('mark').map((m) => ['@' + m.name, m.startTime])))`)
     // Once no request has finished for a second (at most ten), so that "in all" means all.
     let count = -1
     for (let quiet = 0, waited = 0; quiet < 1000 && waited < 10_000; waited += 200) {

@@ -19,7 +19,9 @@
 // second: the workers' requests included through Playwright, the page's own (resource timing)
 // through the bare driver. Each road also prints its milestones (medians): when the main script,
 // the version check and the home tab's menu request went out and were answered, and the first
-// frame that found each page's container.
+// frame that found each page's container. Through the bare driver, marks the page sets itself
+// (performance.mark: none in the app as built; add some by hand to time a stretch) join them,
+// named with a leading @.
 // Beside the wall time each load gives the renderer main thread's task time by then (DevTools
 // Performance metrics), which a loaded machine disturbs less.
 // --base times a second build of the app from another checkout of this repository (an earlier

@@ -175,8 +175,10 @@ test.describe('the maintenance page on Android', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '清除缓存成功' })).toBeVisible()
     await expect(page.locator('.van-toast').filter({ hasText: '清除缓存成功' })).toBeHidden({ timeout: 1500 })
 
+    // Listening from before the tap: the wipe can end and the reload load before the tap's own wait is over.
+    const reloaded = page.waitForEvent('load')
     await maintenance.getByRole('button', { name: '安卓清应用数据' }).click()
-    await page.waitForEvent('load')
+    await reloaded
     await page.waitForFunction(() => window.__velmo?.ready() === true)
     // A first launch again: the guide, nobody signed in, no old log rows.
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login/guide')

@@ -92,11 +92,8 @@ function expandKey(key: Uint8Array): RoundKeys {
   return { enc, dec }
 }
 
-// The block in and out of the two block functions, as four columns.
-const state = new Int32Array(4)
-
-/** Encrypts the columns in `state` in place. */
-function encryptBlock(k: Int32Array): void {
+/** Encrypts the block's four columns in `state` in place. */
+function encryptBlock(state: Int32Array, k: Int32Array): void {
   let s0 = state[0] ^ k[0]
   let s1 = state[1] ^ k[1]
   let s2 = state[2] ^ k[2]
@@ -119,8 +116,8 @@ function encryptBlock(k: Int32Array): void {
   state[3] = ((sbox[s3 >>> 24] << 24) | (sbox[(s0 >>> 16) & 255] << 16) | (sbox[(s1 >>> 8) & 255] << 8) | sbox[s2 & 255]) ^ k[43]
 }
 
-/** Decrypts the columns in `state` in place (the equivalent inverse cipher of FIPS 197, 5.3.5). */
-function decryptBlock(k: Int32Array): void {
+/** Decrypts the block's four columns in `state` in place (the equivalent inverse cipher of FIPS 197, 5.3.5). */
+function decryptBlock(state: Int32Array, k: Int32Array): void {
   let s0 = state[0] ^ k[0]
   let s1 = state[1] ^ k[1]
   let s2 = state[2] ^ k[2]
@@ -175,12 +172,14 @@ export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): 
   let p1 = word(iv, 4)
   let p2 = word(iv, 8)
   let p3 = word(iv, 12)
+  // The block's columns belong to this call: nothing of a text stays behind in the module.
+  const state = new Int32Array(4)
   for (let at = 0; at < out.length; at += 16) {
     state[0] = word(out, at) ^ p0
     state[1] = word(out, at + 4) ^ p1
     state[2] = word(out, at + 8) ^ p2
     state[3] = word(out, at + 12) ^ p3
-    encryptBlock(k)
+    encryptBlock(state, k)
     p0 = state[0]
     p1 = state[1]
     p2 = state[2]
@@ -203,6 +202,7 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array):
   let p1 = word(iv, 4)
   let p2 = word(iv, 8)
   let p3 = word(iv, 12)
+  const state = new Int32Array(4)
   for (let at = 0; at < cipher.length; at += 16) {
     const c0 = word(cipher, at)
     const c1 = word(cipher, at + 4)
@@ -212,7 +212,7 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array):
     state[1] = c1
     state[2] = c2
     state[3] = c3
-    decryptBlock(k)
+    decryptBlock(state, k)
     putWord(out, at, state[0] ^ p0)
     putWord(out, at + 4, state[1] ^ p1)
     putWord(out, at + 8, state[2] ^ p2)

@@ -71,9 +71,17 @@ export async function launchBare(executablePath, args) {
       }
       set.add(listener)
     })
+  /** Calls `listener` for every `method` event until the function it gives is called. */
+  const on = (method, listener) => {
+    const set = listeners.get(method) ?? new Set()
+    listeners.set(method, set)
+    set.add(listener)
+    return () => set.delete(listener)
+  }
   return {
     send,
     once,
+    on,
     async close() {
       await send('Browser.close').catch(() => {})
       ws.close()
@@ -103,8 +111,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
  * run before the page's own; waits until `window.__shownAt` is set, then until no request has
  * finished for a second. `localStorage` (origin → key →
  * value) is written before the page's first script, as a storage state would have it.
- * Gives the time shown, the main thread's task time by then, the milestones and the page's
- * requests (resource timing: the page's own, not its workers').
+ * Gives the time shown, the main thread's task time by then, the milestones and the requests
+ * (resource timing: the page's own and its workers', on the page's clock).
  */
 export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], localStorage, tracePath }) {
   const { send } = browser
@@ -116,6 +124,12 @@ export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], 
     await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, s)
     await send('Emulation.setLocaleOverride', { locale: viewport.locale }, s)
     await send('Page.enable', {}, s)
+    // The page's workers (its HTTP requests, the database engine), to read their resource timing.
+    const workers = []
+    const stopWatchingWorkers = browser.on('Target.attachedToTarget', (params, parent) => {
+      if (parent === s && params.targetInfo.type === 'worker') workers.push(params.sessionId)
+    })
+    await send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, s)
     if (localStorage) {
       const entries = JSON.stringify(localStorage)
       await send(
@@ -148,9 +162,16 @@ export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], 
       count = now
       await sleep(200)
     }
-    const resources = await value(
-      `performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize }))`,
-    )
+    const RESOURCES = `({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize })) })`
+    const own = await value(RESOURCES)
+    const resources = [...own.entries]
+    stopWatchingWorkers()
+    for (const worker of workers) {
+      const theirs = await send('Runtime.evaluate', { expression: RESOURCES, returnByValue: true }, worker).then((r) => r.result.value, () => null)
+      if (!theirs) continue
+      const shift = theirs.origin - own.origin
+      for (const r of theirs.entries) resources.push({ ...r, startTime: r.startTime + shift, responseEnd: r.responseEnd + shift })
+    }
     const shownBytes = resources.filter((r) => r.responseEnd <= ms).reduce((n, r) => n + r.transferSize, 0)
     if (tracePath) {
       const complete = browser.once('Tracing.tracingComplete')

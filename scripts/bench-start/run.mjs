@@ -16,12 +16,12 @@
 // The time is the page's own clock (performance.now() from the navigation) at the first animation
 // frame that finds the road's end on screen. Bytes are what travelled over the wire (encoded
 // bodies and headers), by the time the end was shown and once the network has been quiet for a
-// second: the workers' requests included through Playwright, the page's own (resource timing)
-// through the bare driver. Each road also prints its milestones (medians): when the main script,
-// the version check and the home tab's menu request went out and were answered, and the first
-// frame that found each page's container. Through the bare driver, marks the page sets itself
-// (performance.mark: none in the app as built; add some by hand to time a stretch) join them,
-// named with a leading @.
+// second: the workers' requests included (through Playwright its request events, through the
+// bare driver the resource timing of the page and of each of its workers). Each road also prints
+// its milestones (medians): when the main script, the version check and the home tab's menu
+// request went out and were answered, and the first frame that found each page's container.
+// Through the bare driver, marks the page sets itself (performance.mark: none in the app as
+// built; add some by hand to time a stretch) join them, named with a leading @.
 // Beside the wall time each load gives the renderer main thread's task time by then (DevTools
 // Performance metrics), which a loaded machine disturbs less.
 // --base times a second build of the app from another checkout of this repository (an earlier

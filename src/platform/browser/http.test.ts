@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBrowserHttp } from './http'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createBrowserHttp, type HttpWorker } from './http'
+import { serveHttp } from './httpFetch'
 import type { HttpFailure } from '../types'
 
 interface Seen {
@@ -50,10 +51,42 @@ afterAll(async () => {
   await new Promise<void>((r) => server.close(() => r()))
 })
 
-const http = createBrowserHttp()
-const last = () => seen[seen.length - 1]
+/**
+ * A worker in this process: the page's end is a MessagePort, the other end serves the calls as the
+ * worker's script does, unless `serving` is false (a script that never ran).
+ */
+function fakeWorker(serving = true): HttpWorker & { fail(): void } {
+  const channel = new MessageChannel()
+  const errorListeners: ((event: Event) => void)[] = []
+  channel.port1.start()
+  if (serving) {
+    serveHttp(channel.port2)
+    channel.port2.start()
+  }
+  return {
+    postMessage: (message) => channel.port1.postMessage(message),
+    addEventListener: (type: 'message' | 'error', listener: (event: never) => void) => {
+      if (type === 'message') channel.port1.addEventListener('message', listener as (event: MessageEvent) => void)
+      else errorListeners.push(listener as (event: Event) => void)
+    },
+    terminate: vi.fn(() => {
+      channel.port1.close()
+      channel.port2.close()
+    }),
+    fail: () => errorListeners.forEach((listener) => listener(new Event('error', { cancelable: true }))),
+  }
+}
 
-describe('browser http: what goes out', () => {
+const last = () => seen[seen.length - 1]
+const transports = [
+  ['from the page', () => createBrowserHttp(() => null)],
+  ['through the worker', () => createBrowserHttp(() => fakeWorker())],
+] as const
+
+describe.each(transports)('browser http %s', (_name, make) => {
+const http = make()
+
+describe('what goes out', () => {
   it('puts GET fields into the query string, keeping an existing query', async () => {
     await http.request({
       url: `${base}/q?x=1`,
@@ -92,7 +125,7 @@ describe('browser http: what goes out', () => {
   })
 })
 
-describe('browser http: what comes back', () => {
+describe('what comes back', () => {
   it.each([
     ['/ok', 200, { code: 200, msg: '', data: { echoed: '' } }],
     ['/json404', 404, { code: 404, msg: "it's gone", data: null }],
@@ -126,5 +159,36 @@ describe('browser http: what comes back', () => {
       )) as HttpFailure
     expect(failure.errMsg).toMatch(/^request:fail /)
     expect(failure.errMsg).not.toBe('request:fail timeout')
+  })
+})
+})
+
+describe('browser http: a worker that stops', () => {
+  const ask = (http: ReturnType<typeof createBrowserHttp>, path: string) => http.request({ url: `${base}${path}`, method: 'GET', header: {}, timeout: 5000 })
+  const count = (path: string) => seen.filter((s) => s.url === path).length
+
+  it('sends from the page what a worker that never ran was given, once each, and every later call', async () => {
+    const worker = fakeWorker(false)
+    const http = createBrowserHttp(() => worker)
+    const pending = [ask(http, '/ok?never-ran=1'), ask(http, '/json404?never-ran=2')]
+    await new Promise((r) => setTimeout(r, 20))
+    expect(count('/ok?never-ran=1')).toBe(0)
+    worker.fail()
+    await expect(Promise.all(pending)).resolves.toMatchObject([{ statusCode: 200 }, { statusCode: 404 }])
+    await expect(ask(http, '/ok?never-ran=3')).resolves.toMatchObject({ statusCode: 200 })
+    expect([count('/ok?never-ran=1'), count('/json404?never-ran=2'), count('/ok?never-ran=3')]).toEqual([1, 1, 1])
+    expect(worker.terminate).toHaveBeenCalled()
+  })
+
+  it('fails what a worker that had run still held, without sending it again', async () => {
+    const worker = fakeWorker()
+    const http = createBrowserHttp(() => worker)
+    await ask(http, '/ok?ran=1')
+    const held = ask(http, '/stall?ran=2')
+    await vi.waitFor(() => expect(count('/stall?ran=2')).toBe(1))
+    worker.fail()
+    await expect(held).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    await expect(ask(http, '/ok?ran=3')).resolves.toMatchObject({ statusCode: 200 })
+    expect([count('/stall?ran=2'), count('/ok?ran=3')]).toEqual([1, 1])
   })
 })

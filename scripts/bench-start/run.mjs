@@ -194,10 +194,18 @@ async function load(url, end, storageState, tracePath) {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await page.evaluate(() => window.__shownAt)
-    const phases = phasesOf(
-      await page.evaluate(() => window.__marks),
-      await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd }))),
-    )
+    // The page's resource timing and its workers' (the HTTP requests go out from one), on the page's clock.
+    const timing = () => ({
+      origin: performance.timeOrigin,
+      entries: performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd })),
+    })
+    const own = await page.evaluate(timing)
+    const resources = [...own.entries]
+    for (const worker of page.workers()) {
+      const theirs = await worker.evaluate(timing).catch(() => null)
+      if (theirs) for (const r of theirs.entries) resources.push({ ...r, startTime: r.startTime + theirs.origin - own.origin, responseEnd: r.responseEnd + theirs.origin - own.origin })
+    }
+    const phases = phasesOf(await page.evaluate(() => window.__marks), resources)
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
     if (tracePath) await browser.stopTracing()
     // CDP timestamps are monotonic seconds; the first request is the document's, at navigation.

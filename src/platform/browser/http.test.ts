@@ -192,3 +192,17 @@ describe('browser http: a worker that stops', () => {
     expect([count('/stall?ran=2'), count('/ok?ran=3')]).toEqual([1, 1])
   })
 })
+
+describe('browser http through the worker: addresses', () => {
+  it('reads a relative address against the page, and fails one that is none as the page would', async () => {
+    vi.stubGlobal('location', { href: `${base}/app/index.html` })
+    try {
+      const http = createBrowserHttp(() => fakeWorker())
+      await expect(http.request({ url: 'api/x?y=1', method: 'GET', header: {}, timeout: 5000 })).resolves.toMatchObject({ statusCode: 200 })
+      expect(last().url).toBe('/app/api/x?y=1')
+      await expect(http.request({ url: 'http://[', method: 'GET', header: {}, timeout: 5000 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

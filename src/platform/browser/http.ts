@@ -62,6 +62,17 @@ function startHttpWorker(): HttpWorker | null {
   }
 }
 
+/** The address as the page reads it; null for one that is none. */
+function pageAddress(url: string): string | null {
+  const page = globalThis.location?.href
+  if (!page) return url
+  try {
+    return new URL(url, page).href
+  } catch {
+    return null
+  }
+}
+
 interface Waiting {
   request: WireRequest
   resolve: (answer: WireAnswer) => void
@@ -104,9 +115,11 @@ function workerChannel(worker: HttpWorker | null): (request: WireRequest) => Pro
   return (request) => {
     const target = current
     if (!target) return fetchAnswer(request)
-    // The worker would read a relative address against its own script's, not the page's.
-    const page = globalThis.location?.href
-    const call = page ? { ...request, url: new URL(request.url, page).href } : request
+    // The worker would read a relative address against its own script's, not the page's. One that
+    // is no address at all fails from the page, as it always did.
+    const url = pageAddress(request.url)
+    if (url === null) return fetchAnswer(request)
+    const call = { ...request, url }
     return new Promise<WireAnswer>((resolve, reject) => {
       const id = nextId++
       waiting.set(id, { request: call, resolve, reject })

@@ -106,6 +106,19 @@ const TRACE_CATEGORIES = [
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** An expression that gives a page's or a worker's resource timing with its clock's origin. */
+export const RESOURCE_TIMING = `({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize })) })`
+
+/** The page's entries and its workers', all on the page's clock. */
+export function onPageClock(own, theirs) {
+  const resources = [...own.entries]
+  for (const timing of theirs) {
+    const shift = timing.origin - own.origin
+    for (const r of timing.entries) resources.push({ ...r, startTime: r.startTime + shift, responseEnd: r.responseEnd + shift })
+  }
+  return resources
+}
+
 /**
  * One load in a fresh browser context: the phone's metrics, `cpu` times slower, `initScripts`
  * run before the page's own; waits until `window.__shownAt` is set, then until no request has
@@ -162,16 +175,13 @@ export async function bareLoad(browser, { url, cpu, viewport, initScripts = [], 
       count = now
       await sleep(200)
     }
-    const RESOURCES = `({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize })) })`
-    const own = await value(RESOURCES)
-    const resources = [...own.entries]
     stopWatchingWorkers()
+    const theirs = []
     for (const worker of workers) {
-      const theirs = await send('Runtime.evaluate', { expression: RESOURCES, returnByValue: true }, worker).then((r) => r.result.value, () => null)
-      if (!theirs) continue
-      const shift = theirs.origin - own.origin
-      for (const r of theirs.entries) resources.push({ ...r, startTime: r.startTime + shift, responseEnd: r.responseEnd + shift })
+      const timing = await send('Runtime.evaluate', { expression: RESOURCE_TIMING, returnByValue: true }, worker).then((r) => r.result.value, () => null)
+      if (timing) theirs.push(timing)
     }
+    const resources = onPageClock(await value(RESOURCE_TIMING), theirs)
     const shownBytes = resources.filter((r) => r.responseEnd <= ms).reduce((n, r) => n + r.transferSize, 0)
     if (tracePath) {
       const complete = browser.once('Tracing.tracingComplete')

@@ -40,7 +40,7 @@ import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
 import { chromiumPath } from '../chromium.mjs'
-import { bareLoad, launchBare } from './cdp.mjs'
+import { bareLoad, launchBare, onPageClock, RESOURCE_TIMING } from './cdp.mjs'
 
 const { values: opts } = parseArgs({
   options: {
@@ -195,16 +195,8 @@ async function load(url, end, storageState, tracePath) {
     const taskMs = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000
     const ms = await page.evaluate(() => window.__shownAt)
     // The page's resource timing and its workers' (the HTTP requests go out from one), on the page's clock.
-    const timing = () => ({
-      origin: performance.timeOrigin,
-      entries: performance.getEntriesByType('resource').map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd })),
-    })
-    const own = await page.evaluate(timing)
-    const resources = [...own.entries]
-    for (const worker of page.workers()) {
-      const theirs = await worker.evaluate(timing).catch(() => null)
-      if (theirs) for (const r of theirs.entries) resources.push({ ...r, startTime: r.startTime + theirs.origin - own.origin, responseEnd: r.responseEnd + theirs.origin - own.origin })
-    }
+    const theirs = (await Promise.all(page.workers().map((w) => w.evaluate(RESOURCE_TIMING).catch(() => null)))).filter(Boolean)
+    const resources = onPageClock(await page.evaluate(RESOURCE_TIMING), theirs)
     const phases = phasesOf(await page.evaluate(() => window.__marks), resources)
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
     if (tracePath) await browser.stopTracing()

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { loadEnv, type Plugin } from 'vite'
+import { build, loadEnv, type Plugin, type ResolvedConfig, type UserConfig } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -74,34 +74,84 @@ function kitStyles(): string[] {
 }
 
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
-export default defineConfig(({ mode }) => ({
-  // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage(), pageLoaders()],
+const withHooks = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1'
+
+/** What the app's build and the local web pages' build share. */
+const shared = {
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    // E2E_DIST lets several e2e builds stand side by side (parallel work on one checkout).
-    outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
-    emptyOutDir: true,
-    manifest: true,
     target: 'es2022',
     // The preload links need no script of their own: a browser without module preloading still
     // loads every chunk through its imports, only without the head start.
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 800,
-    // The app, and the local web pages it opens in a web view (served at hybrid/).
-    rolldownOptions: {
-      input: { main: 'index.html', ...localPageInputs, ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1' ? e2ePageInputs : {}) },
-      onwarn(warning, warn) {
-        // janus.js's module build keeps its UMD test of `module`, false in a browser: nothing to fix here.
-        if (warning.code === 'COMMONJS_VARIABLE_IN_ESM' && /janus-gateway/.test(String(warning.id ?? warning.message))) return
-        warn(warning)
-      },
-    },
   },
   worker: { format: 'es' },
+} satisfies UserConfig
+
+// Kit controls used in templates (<van-button>...) are imported per component, with their styles.
+const sourcePlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage()]
+
+type BuildOptions = NonNullable<UserConfig['build']>
+
+const onwarn: NonNullable<BuildOptions['rolldownOptions']>['onwarn'] = (warning, warn) => {
+  // janus.js's module build keeps its UMD test of `module`, false in a browser: nothing to fix here.
+  if (warning.code === 'COMMONJS_VARIABLE_IN_ESM' && /janus-gateway/.test(String(warning.id ?? warning.message))) return
+  warn(warning)
+}
+
+/**
+ * The local web pages (served at hybrid/) are built on their own, once the app is written, into the
+ * same folder. As entries of the app's own build they shared its module graph, and every module they
+ * have in common with the main script (the framework, the kit's popup, the settings) went into chunks
+ * of its own, which the main script then had to fetch and wait on before it could run.
+ */
+function localWebPagesApart(): Plugin {
+  let app: ResolvedConfig
+  return {
+    name: 'velmo-local-web-pages-apart',
+    apply: 'build',
+    configResolved(config) {
+      app = config
+    },
+    async closeBundle() {
+      await build({
+        ...shared,
+        configFile: false,
+        root: app.root,
+        mode: app.mode,
+        logLevel: app.logLevel,
+        plugins: sourcePlugins(),
+        build: {
+          ...shared.build,
+          outDir: app.build.outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          sourcemap: app.build.sourcemap,
+          minify: app.build.minify,
+          chunkSizeWarningLimit: app.build.chunkSizeWarningLimit,
+          rolldownOptions: { input: { ...localPageInputs, ...(withHooks(app.mode) ? e2ePageInputs : {}) }, onwarn },
+        },
+      })
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  ...shared,
+  plugins: [...sourcePlugins(), pageLoaders(), localWebPagesApart()],
+  build: {
+    ...shared.build,
+    // E2E_DIST lets several e2e builds stand side by side (parallel work on one checkout).
+    outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    // The app alone; the local web pages it opens in a web view are built apart (above).
+    rolldownOptions: { input: { main: 'index.html' }, onwarn },
+  },
   optimizeDeps: {
     // Found only while pages are served (the kit's style sheets come from the component resolver,
     // the SQLite engine from its worker), so the first scan misses them and the dev server would

@@ -28,7 +28,8 @@
 // commit, say `git archive <commit> | tar -x -C <folder>` with node_modules linked in) in the same
 // pairs, so before and after are compared in one run; it prints after ÷ before paired (the median
 // of the ratios within each triple) for the wall time and the thread time.
-// --trace writes a DevTools trace of one extra load of each road and prints its request waterfall;
+// --trace writes a DevTools trace of one extra load of each road and of the empty page, and prints
+// their request waterfalls;
 // `profile.mjs` tells where its main-thread time went (with --keep, through the build's source maps).
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -353,8 +354,10 @@ try {
     mkdirSync(opts.trace, { recursive: true })
     const guide = await timedLoad(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))
     const home = await timedLoad(appServer.url + '/', ENDS.home, signedIn, join(opts.trace, 'relaunch.json'))
+    const bare = await timedLoad(emptyServer.url + '/', ENDS.empty, undefined, join(opts.trace, 'empty.json'))
     printWaterfall('first launch (traced)', guide)
     printWaterfall('signed-in relaunch (traced)', home)
+    printWaterfall('the empty page (traced)', bare)
     writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall }, null, 1))
   }
 } catch (error) {

@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { e2ePageInputs, localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
-import { pageLoaderModule } from './src/platform/runtime/pageFiles.ts'
+import { launchChunks, pageLoaderModule } from './src/platform/runtime/pageFiles.ts'
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -72,6 +72,8 @@ function kitStyles(): string[] {
     .filter((name) => existsSync(`${dir}${name}/style/index.mjs`))
     .map((name) => `vant/es/${name}/style/index`)
 }
+
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 // The e2e build carries the testing hooks (src/platform/testing/hooks.ts); the production build does not.
 const withHooks = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_E2E_HOOKS === '1'
@@ -150,7 +152,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     chunkSizeWarningLimit: 800,
     // The app alone; the local web pages it opens in a web view are built apart (above).
-    rolldownOptions: { input: { main: 'index.html' }, onwarn },
+    rolldownOptions: { input: { main: 'index.html' }, onwarn, output: { codeSplitting: launchChunks(source('pages/tabBar/home.vue'), source('pages/login/guide.vue')) } },
   },
   optimizeDeps: {
     // Found only while pages are served (the kit's style sheets come from the component resolver,

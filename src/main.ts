@@ -24,7 +24,8 @@ import { $apiList } from './common/api'
 import { $dictData } from './common/dict'
 import { listMixin } from './mixin/list'
 import { $utils } from './common/utils'
-import { setApp } from './app/getApp'
+import { getApp, setApp } from './app/getApp'
+import { get } from './common/api/request'
 import { findVisit } from './common/utils/pageVisit'
 
 // Every page of the table with a file is its own chunk (vite.config.ts lists them), but for the entry
@@ -70,23 +71,27 @@ app.component('v-empty', VEmpty)
 setApp({ $config, $dictData, $apiList, $utils, app })
 
 let launched = false
-// Written out in full so the production build drops the hooks and the test-only pages entirely.
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  const [{ installTestingHooks }, { get }, { getApp }] = await Promise.all([
-    import('./platform/testing/hooks'),
-    import('./common/api/request'),
-    import('./app/getApp'),
-  ])
-  installTestingHooks(shell, () => launched, { app: getApp, get })
+
+function start(): void {
+  app.mount('#app')
+  shell.runtime
+    .launch(`/${entryPage}`)
+    .catch((e: unknown) => console.error('the entry page failed to open', e))
+    .finally(() => {
+      launched = true
+      shell.hideLaunchScreen()
+      // The kit's icon font, kept out of the entry page's style sheet (see vite.config.ts).
+      void import('./static/css/icon-font.css')
+    })
 }
 
-app.mount('#app')
-shell.runtime
-  .launch(`/${entryPage}`)
-  .catch((e: unknown) => console.error('the entry page failed to open', e))
-  .finally(() => {
-    launched = true
-    shell.hideLaunchScreen()
-    // The kit's icon font, kept out of the entry page's style sheet (see vite.config.ts).
-    void import('./static/css/icon-font.css')
+// Written out in full so the production build drops the hooks and the test-only pages entirely.
+// Not awaited at the top level: the hooks' chunk imports this one, which would then wait for itself.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./platform/testing/hooks').then(({ installTestingHooks }) => {
+    installTestingHooks(shell, () => launched, { app: getApp, get })
+    start()
   })
+} else {
+  start()
+}

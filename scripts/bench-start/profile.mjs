@@ -107,6 +107,7 @@ const chunks = events.filter((e) => e.name === 'ProfileChunk' && e.pid === mainT
 const nodes = new Map()
 const selfByFn = new Map()
 const selfByModule = new Map()
+const selfByPlace = new Map()
 const totalByFn = new Map()
 let sampled = 0
 const callerPaths = new Map()
@@ -117,7 +118,7 @@ for (const chunk of chunks) {
 }
 let clock = events.find((e) => e.name === 'Profile' && onMain(e))?.args?.data?.startTime
 for (const chunk of chunks) {
-  const { cpuProfile = {}, timeDeltas = [] } = chunk.args?.data ?? {}
+  const { cpuProfile = {}, timeDeltas = [], lines = [], columns = [] } = chunk.args?.data ?? {}
   const samples = cpuProfile.samples ?? []
   for (let i = 0; i < samples.length; i++) {
     clock += timeDeltas[i] ?? 0
@@ -144,6 +145,12 @@ for (const chunk of chunks) {
       const k = path.join(' < ')
       callerPaths.set(k, (callerPaths.get(k) ?? 0) + next)
     }
+    // The sample's own line and column, where the trace has them: a module's top-level code is all
+    // one function of its chunk, so only the position tells which module it was in.
+    if (lines[i] > 0) {
+      const at = where({ ...node.callFrame, lineNumber: lines[i] - 1, columnNumber: columns[i] - 1 })
+      selfByPlace.set(at.module, (selfByPlace.get(at.module) ?? 0) + next)
+    }
     const w = where(node.callFrame)
     selfByFn.set(w.fn, (selfByFn.get(w.fn) ?? 0) + next)
     selfByModule.set(w.module, (selfByModule.get(w.module) ?? 0) + next)
@@ -160,6 +167,10 @@ const top = (m) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP)
 console.log(`\nCPU profile: ${ms(sampled)} ms of samples in JavaScript and the engine`)
 console.log('\nby source module (self):')
 for (const [k, v] of top(selfByModule)) console.log(`${ms(v)}  ${k}`)
+if (selfByPlace.size) {
+  console.log('\nby source module (self, from the position of each sample):')
+  for (const [k, v] of top(selfByPlace)) console.log(`${ms(v)}  ${k}`)
+}
 console.log('\nby function (self):')
 for (const [k, v] of top(selfByFn)) console.log(`${ms(v)}  ${k}`)
 console.log('\nby function (with what it called):')

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/pages.config'
-import { pageLoaderModule, tablePaths } from './pageFiles'
+import { launchChunks, pageLoaderModule, tablePaths, type ModuleGraph } from './pageFiles'
 
 const tableSource = readFileSync(fileURLToPath(new URL('../../pages.config.ts', import.meta.url)), 'utf8')
 
@@ -48,5 +48,49 @@ export default {
     const code = pageLoaderModule(tableSource, (file) => existsSync(fileURLToPath(new URL(`../../../${file}`, import.meta.url))))
     expect(code).toContain('"pages/tabBar/home": () => import("/src/pages/tabBar/home.vue")')
     expect(code).not.toMatch(/parts\/|components\//)
+  })
+})
+
+describe('the launch chunks', () => {
+  // home imports a card and a util; the card and a list import each other; the guide shares the util.
+  const imports: Record<string, string[]> = {
+    '/p/home.vue': ['/p/card.vue', '/p/util.ts', '/p/vue.js'],
+    '/p/card.vue': ['/p/list.vue', '/p/vue.js'],
+    '/p/list.vue': ['/p/card.vue', '/p/dialog.js'],
+    '/p/guide.vue': ['/p/util.ts', '/p/vue.js'],
+    '/p/util.ts': [],
+    '/p/dialog.js': [],
+    '/p/vue.js': [],
+    '/p/other.vue': ['/p/dialog.js'],
+  }
+  const asked: string[] = []
+  const graph: ModuleGraph = {
+    getModuleInfo(id) {
+      asked.push(id)
+      return id in imports ? { importedIds: imports[id] } : null
+    },
+  }
+
+  it('put what only the home tab imports in one chunk, through import cycles, and leave what the guide imports too', () => {
+    const [main, road] = launchChunks('/p/home.vue', '/p/guide.vue').groups
+    // The main script's modules are taken first, by the bundler's own tag for them.
+    expect(main).toMatchObject({ name: 'main', tags: ['$initial'], includeDependenciesRecursively: false })
+    expect(main.priority).toBeGreaterThan(road.priority)
+    const name = road.name as (id: string, graph: ModuleGraph) => string | null
+    expect(name('/p/home.vue', graph)).toBe('home-road')
+    const walked = asked.length
+    const placed = Object.fromEntries(Object.keys(imports).map((id) => [id, name(id, graph)]))
+    expect(placed).toEqual({
+      '/p/home.vue': 'home-road',
+      '/p/card.vue': 'home-road',
+      '/p/list.vue': 'home-road',
+      '/p/dialog.js': 'home-road',
+      '/p/util.ts': null,
+      '/p/guide.vue': null,
+      '/p/vue.js': null,
+      '/p/other.vue': null,
+    })
+    // The graph is walked on the first question only, not once per module.
+    expect(asked.length).toBe(walked)
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { createHost } from './host'
 import { installPageHookMerging } from './hooks'
 import { createPageRuntime, type PageLoader, type PageRuntime, type RuntimePageEntry } from './stack'
@@ -375,6 +375,41 @@ describe('page options', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('a page opened while its preload is still loading waits for that load instead of starting another', async () => {
+    const { runtime } = setup()
+    await runtime.launch('/pages/login/start')
+    let calls = 0
+    let finish: (page: Component) => void = () => {}
+    runtime.registerPage({ path: 'pages/a', title: 'A' }, () => {
+      calls++
+      return new Promise<Component>((resolve) => (finish = resolve))
+    })
+    const preload = runtime.pageStack.preloadPage('pages/a')
+    const opened = runtime.pageStack.navigateTo('/pages/a')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toBe(1)
+    finish(recordingPage('a'))
+    await Promise.all([preload, opened])
+    expect(calls).toBe(1)
+    expect(runtime.top()?.route).toBe('pages/a')
+  })
+
+  it('a page whose preload failed is loaded again when it is opened, also when the opening waited for that preload', async () => {
+    const { runtime } = setup()
+    await runtime.launch('/pages/login/start')
+    const answers: ((page: Component | Error) => void)[] = []
+    runtime.registerPage({ path: 'pages/a', title: 'A' }, () => new Promise<Component>((resolve, reject) => answers.push((a) => (a instanceof Error ? reject(a) : resolve(a)))))
+    const preload = runtime.pageStack.preloadPage('pages/a')
+    const opened = runtime.pageStack.navigateTo('/pages/a')
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    answers[0](new Error('the chunk did not load'))
+    await preload
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1](recordingPage('a'))
+    await opened
+    expect(runtime.top()?.route).toBe('pages/a')
   })
 
   it('preloading a page loads it once, before and for its first opening; unknown paths load nothing', async () => {

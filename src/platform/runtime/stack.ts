@@ -101,6 +101,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   const entries = new Map(options.pages.map((p) => [p.path, p]))
   const loaders: Record<string, PageLoader> = { ...options.loaders }
   const loaded = new Map<string, Component>()
+  // The loads under way, by route. A page opened while its preload still loads waits for that
+  // load: a second dynamic import of the same chunk resolves only in a later task of its own,
+  // behind frames and whatever else the page's thread has queued by then.
+  const loading = new Map<string, Promise<Component>>()
   const interceptors: Record<RouteOperation, RouteInterceptor[]> = { navigateTo: [], redirectTo: [], switchTab: [], reLaunch: [] }
   const middleListeners = new Set<() => void>()
   const state = shallowReactive<RuntimeState>({ stack: [], tabs: [] })
@@ -117,8 +121,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     const loader = loaders[route]
     let component = options.placeholder
     if (loader) {
+      // Joined a load that then failed: this caller tries once of its own, as it would have.
+      const joined = loading.has(route)
       try {
-        component = markRaw(unwrap(await loader()))
+        component = await load(route, loader).catch((e: unknown) => (joined ? load(route, loader) : Promise.reject(e)))
       } catch (e) {
         console.error(`page ${route} failed to load`, e)
         throw new RouteRefusal(`page "${route}" failed to load`)
@@ -126,6 +132,20 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     }
     loaded.set(route, component)
     return { component, isPlaceholder: component === options.placeholder }
+  }
+
+  function load(route: string, loader: PageLoader): Promise<Component> {
+    let pending = loading.get(route)
+    if (!pending) {
+      const started = (async () => markRaw(unwrap(await loader())))()
+      const done = () => {
+        if (loading.get(route) === started) loading.delete(route)
+      }
+      started.then(done, done)
+      loading.set(route, started)
+      pending = started
+    }
+    return pending
   }
 
   async function makeRecord(url: string): Promise<PageRecord> {
@@ -375,6 +395,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
       entries.set(entry.path, entry)
       loaders[entry.path] = loader
       loaded.delete(entry.path)
+      loading.delete(entry.path)
     },
   }
 }

@@ -354,10 +354,10 @@ try {
     mkdirSync(opts.trace, { recursive: true })
     const guide = await timedLoad(appServer.url + '/', ENDS.guide, undefined, join(opts.trace, 'first-launch.json'))
     const home = await timedLoad(appServer.url + '/', ENDS.home, signedIn, join(opts.trace, 'relaunch.json'))
-    const bare = await timedLoad(emptyServer.url + '/', ENDS.empty, undefined, join(opts.trace, 'empty.json'))
+    const reference = await timedLoad(emptyServer.url + '/', ENDS.empty, undefined, join(opts.trace, 'empty.json'))
     printWaterfall('first launch (traced)', guide)
     printWaterfall('signed-in relaunch (traced)', home)
-    printWaterfall('the empty page (traced)', bare)
+    printWaterfall('the empty page (traced)', reference)
     writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall }, null, 1))
   }
 } catch (error) {
@@ -372,7 +372,7 @@ try {
   if (!opts.keep) rmSync(work, { recursive: true, force: true })
 }
 
-console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs, ${opts.driver} driver${bare ? ' (bytes: the page’s own requests, not its workers’)' : ''}`)
+console.log(`\nChromium ${executablePath}, ${new Date().toISOString().slice(0, 16)}, CPU ${CPU}× slower, medians of ${PAIRS} pairs, ${opts.driver} driver`)
 console.log('| road | the app (main-thread task time by then) | the empty page | ratio |\n|---|---|---|---|')
 for (const r of results) {
   if (r.base) console.log(`| ${r.name}, base (${opts.base}) | ${r.base.ms.toFixed(0)} ms (${r.base.taskMs.toFixed(0)} ms), ${kb(r.base.bytes)} by then | | ${r.base.ratio.toFixed(2)} |`)

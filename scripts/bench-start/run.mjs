@@ -358,7 +358,7 @@ try {
     printWaterfall('first launch (traced)', guide)
     printWaterfall('signed-in relaunch (traced)', home)
     printWaterfall('the empty page (traced)', reference)
-    writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall }, null, 1))
+    writeFileSync(join(opts.trace, 'waterfalls.json'), JSON.stringify({ guide: guide.waterfall, home: home.waterfall, empty: reference.waterfall }, null, 1))
   }
 } catch (error) {
   failed = true

@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { e2ePageInputs, localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
-import { launchChunks, pageLoaderModule } from './src/platform/runtime/pageFiles.ts'
+import { launchChunks, pageLoaderModule, withEagerHint } from './src/platform/runtime/pageFiles.ts'
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -98,6 +98,31 @@ const sourcePlugins = () => [vue(), Components({ resolvers: [VantResolver()], dt
 
 type BuildOptions = NonNullable<UserConfig['build']>
 
+/**
+ * The main script starts with the engine's hint that its functions all run at start-up
+ * (`withEagerHint`). It goes in once the bundle is written out: the minifier drops comments, and the
+ * preload helper's table is put at the top after it.
+ */
+function eagerMainScript(): Plugin {
+  return {
+    name: 'velmo-eager-main-script',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue
+          const map = bundle[`${chunk.fileName}.map`]
+          const out = withEagerHint(chunk.code, map?.type === 'asset' ? String(map.source) : undefined)
+          chunk.code = out.code
+          if (map?.type === 'asset' && out.map !== undefined) map.source = out.map
+        }
+      },
+    },
+  }
+}
+
 const onwarn: NonNullable<BuildOptions['rolldownOptions']>['onwarn'] = (warning, warn) => {
   // janus.js's module build keeps its UMD test of `module`, false in a browser: nothing to fix here.
   if (warning.code === 'COMMONJS_VARIABLE_IN_ESM' && /janus-gateway/.test(String(warning.id ?? warning.message))) return
@@ -143,7 +168,7 @@ function localWebPagesApart(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   ...shared,
-  plugins: [...sourcePlugins(), pageLoaders(), localWebPagesApart()],
+  plugins: [...sourcePlugins(), pageLoaders(), localWebPagesApart(), eagerMainScript()],
   build: {
     ...shared.build,
     // E2E_DIST lets several e2e builds stand side by side (parallel work on one checkout).

@@ -1,7 +1,7 @@
 // Where a traced load's main-thread time went, run by hand on what `run.mjs --trace <folder> --keep
 // <build folder>` wrote:
 //
-//   node scripts/bench-start/profile.mjs <trace.json> [--built <build folder>/app] [--from <ms>] [--until <ms>] [--top 40] [--match src/] [--callers <function>]
+//   node scripts/bench-start/profile.mjs <trace.json> [--built <build folder>/app] [--from <ms>] [--until <ms>] [--top 40] [--match src/] [--callers <function>] [--callees <function>]
 //
 // From the renderer's main thread up to the road's end (or --until, ms after navigation): the time
 // by kind (script, compile, style and layout, paint, garbage collection), the long tasks, and the
@@ -15,7 +15,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 
 const { values: opts, positionals } = parseArgs({
   allowPositionals: true,
-  options: { built: { type: 'string' }, until: { type: 'string' }, top: { type: 'string', default: '40' }, match: { type: 'string' }, callers: { type: 'string' }, from: { type: 'string' } },
+  options: { built: { type: 'string' }, until: { type: 'string' }, top: { type: 'string', default: '40' }, match: { type: 'string' }, callers: { type: 'string' }, callees: { type: 'string' }, from: { type: 'string' } },
 })
 if (!positionals[0]) {
   console.error('usage: node scripts/bench-start/profile.mjs <trace.json> [--built <folder>] [--until <ms>]')
@@ -111,6 +111,7 @@ const selfByPlace = new Map()
 const totalByFn = new Map()
 let sampled = 0
 const callerPaths = new Map()
+const calleeTimes = new Map()
 const longTasks = tasks.filter((t) => t.dur >= 20_000).map((t) => ({ ts: t.ts, dur: t.dur, fns: new Map() }))
 for (const chunk of chunks) {
   const profile = chunk.args?.data?.cpuProfile ?? {}
@@ -144,6 +145,18 @@ for (const chunk of chunks) {
       for (let p = nodes.get(node.parent); p && path.length < 6; p = nodes.get(p.parent)) path.push(where(p.callFrame).fn.replace(/ .*\//, ' '))
       const k = path.join(' < ')
       callerPaths.set(k, (callerPaths.get(k) ?? 0) + next)
+    }
+    if (opts.callees) {
+      // Below the named function: the child on the sample's path, or the function's own line.
+      let child = null
+      for (let p = node; p; child = p, p = nodes.get(p.parent)) {
+        if (!where(p.callFrame).fn.startsWith(`${opts.callees} `)) continue
+        const k = child
+          ? where(child.callFrame).fn.replace(/ .*\//, ' ')
+          : `(self) line ${lines[i] > 0 ? where({ ...node.callFrame, lineNumber: lines[i] - 1, columnNumber: columns[i] - 1 }).fn.replace(/^.* /, '') : '?'}`
+        calleeTimes.set(k, (calleeTimes.get(k) ?? 0) + next)
+        break
+      }
     }
     // The sample's own line and column, where the trace has them: a module's top-level code is all
     // one function of its chunk, so only the position tells which module it was in.
@@ -181,6 +194,10 @@ console.log('\nthe long tasks by the app\'s own functions (with what they called
 for (const t of longTasks) {
   const fns = [...t.fns].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k.replace(/ .*\/src\//, ' ')} ${(v / 1000).toFixed(0)}`)
   console.log(`${ms(t.ts - navStart)} +${ms(t.dur)}  ${fns.join(' | ')}`)
+}
+if (opts.callees) {
+  console.log(`\nwhat ${opts.callees} called:`)
+  for (const [k, v] of top(calleeTimes)) console.log(`${ms(v)}  ${k}`)
 }
 if (opts.callers) {
   console.log(`\nwho called ${opts.callers}:`)

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/pages.config'
-import { launchChunks, pageLoaderModule, tablePaths, type ModuleGraph } from './pageFiles'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
+import { EAGER_HINT, launchChunks, pageLoaderModule, tablePaths, withEagerHint, type ModuleGraph } from './pageFiles'
 
 const tableSource = readFileSync(fileURLToPath(new URL('../../pages.config.ts', import.meta.url)), 'utf8')
 
@@ -92,5 +93,28 @@ describe('the launch chunks', () => {
     })
     // The graph is walked on the first question only, not once per module.
     expect(asked.length).toBe(walked)
+  })
+})
+
+describe('the eager hint on a written chunk', () => {
+  // Two lines of output: `a` (line 1, column 0) from src/a.ts 3:2, `b` (line 2, column 4) from 7:0.
+  const map = JSON.stringify({ version: 3, sources: ['src/a.ts'], names: [], mappings: 'AAEE;IAIF' })
+  const code = 'a()\n    b()'
+  const at = (m: string, line: number, column: number) => {
+    const p = originalPositionFor(new TraceMap(m), { line, column })
+    return p.source ? `${p.source} ${p.line}:${p.column}` : null
+  }
+
+  it('goes first, and every position of the map moves down the one line', () => {
+    const out = withEagerHint(code, map)
+    expect(out.code.split('\n')).toEqual([EAGER_HINT, 'a()', '    b()'])
+    expect(at(map, 1, 0)).toBe('src/a.ts 3:2')
+    expect([at(out.map!, 1, 0), at(out.map!, 2, 0), at(out.map!, 3, 4)]).toEqual([null, 'src/a.ts 3:2', 'src/a.ts 7:0'])
+  })
+
+  it('is put in once, and a chunk without a map gets it too', () => {
+    const once = withEagerHint(code, map)
+    expect(withEagerHint(once.code, once.map)).toEqual(once)
+    expect(withEagerHint(code)).toEqual({ code: `${EAGER_HINT}\n${code}` })
   })
 })

@@ -74,3 +74,20 @@ export function launchChunks(home: string, other: string) {
     ],
   }
 }
+
+/** The engine's hint that every function of a script runs as it loads; only as a file's first text. */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * A written chunk with the eager hint as its first line. The engine then compiles the chunk's
+ * functions as the file arrives instead of each on its first call, on the page's thread, in the
+ * middle of the launch. The chunk's source map (its JSON text) moves down the one line with it.
+ * A chunk that already starts with the hint is returned as it is.
+ */
+export function withEagerHint(code: string, map?: string): { code: string; map?: string } {
+  if (code.startsWith(EAGER_HINT)) return { code, map }
+  if (map === undefined) return { code: `${EAGER_HINT}\n${code}` }
+  const json = JSON.parse(map) as { mappings?: unknown }
+  if (typeof json.mappings !== 'string') throw new Error('a source map without mappings')
+  return { code: `${EAGER_HINT}\n${code}`, map: JSON.stringify({ ...json, mappings: `;${json.mappings}` }) }
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { build, loadEnv, type Plugin, type ResolvedConfig, type UserConfig } from 'vite'
+import { build, loadEnv, type Plugin, type ResolvedConfig, type Rolldown, type UserConfig } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -94,25 +94,33 @@ const shared = {
 } satisfies UserConfig
 
 // Kit controls used in templates (<van-button>...) are imported per component, with their styles.
+// The pages a launch goes to from the start page: signed in, and the first time.
+const homePage = source('pages/tabBar/home.vue')
+const guidePage = source('pages/login/guide.vue')
+
 const sourcePlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage()]
 
 type BuildOptions = NonNullable<UserConfig['build']>
 
 /**
- * The main script starts with the engine's hint that its functions all run at start-up
- * (`withEagerHint`). It goes in once the bundle is written out: the minifier drops comments, and the
- * preload helper's table is put at the top after it.
+ * The launch's scripts start with the engine's hint that their functions all run at start-up
+ * (`withEagerHint`): the main script, the home tab's road and the chunks of `pages` (module ids).
+ * It goes in once the bundle is written out: the minifier drops comments, and the preload helper's
+ * table is put at the top after it. The guide's chunk (4 KB) goes without: hinted, it
+ * moved the first launch by nothing to be seen.
  */
-function eagerMainScript(): Plugin {
+function eagerLaunchScripts(pages: string[]): Plugin {
+  const launched = (chunk: Rolldown.OutputChunk) =>
+    (chunk.isEntry && chunk.name === 'main') || chunk.name === 'home-road' || (!!chunk.facadeModuleId && pages.includes(chunk.facadeModuleId))
   return {
-    name: 'velmo-eager-main-script',
+    name: 'velmo-eager-launch-scripts',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue
+          if (chunk.type !== 'chunk' || !launched(chunk)) continue
           const map = bundle[`${chunk.fileName}.map`]
           const out = withEagerHint(chunk.code, map?.type === 'asset' ? String(map.source) : undefined)
           chunk.code = out.code
@@ -168,7 +176,7 @@ function localWebPagesApart(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   ...shared,
-  plugins: [...sourcePlugins(), pageLoaders(), localWebPagesApart(), eagerMainScript()],
+  plugins: [...sourcePlugins(), pageLoaders(), localWebPagesApart(), eagerLaunchScripts([homePage])],
   build: {
     ...shared.build,
     // E2E_DIST lets several e2e builds stand side by side (parallel work on one checkout).
@@ -177,7 +185,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     chunkSizeWarningLimit: 800,
     // The app alone; the local web pages it opens in a web view are built apart (above).
-    rolldownOptions: { input: { main: 'index.html' }, onwarn, output: { codeSplitting: launchChunks(source('pages/tabBar/home.vue'), source('pages/login/guide.vue')) } },
+    rolldownOptions: { input: { main: 'index.html' }, onwarn, output: { codeSplitting: launchChunks(homePage, guidePage) } },
   },
   optimizeDeps: {
     // Found only while pages are served (the kit's style sheets come from the component resolver,

@@ -93,11 +93,11 @@ const shared = {
   worker: { format: 'es' },
 } satisfies UserConfig
 
-// Kit controls used in templates (<van-button>...) are imported per component, with their styles.
 // The pages a launch goes to from the start page: signed in, and the first time.
 const homePage = source('pages/tabBar/home.vue')
 const guidePage = source('pages/login/guide.vue')
 
+// Kit controls used in templates (<van-button>...) are imported per component, with their styles.
 const sourcePlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), localWebPages(), iconFontAfterEntryPage()]
 
 type BuildOptions = NonNullable<UserConfig['build']>

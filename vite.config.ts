@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { e2ePageInputs, localPageInputs, localWebPages } from './src/hybrid/html/pages.ts'
-import { launchChunks, pageLoaderModule, withEagerHint } from './src/platform/runtime/pageFiles.ts'
+import { HOME_ROAD, launchChunks, pageLoaderModule, withEagerHint } from './src/platform/runtime/pageFiles.ts'
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -111,7 +111,7 @@ type BuildOptions = NonNullable<UserConfig['build']>
  */
 function eagerLaunchScripts(pages: string[]): Plugin {
   const launched = (chunk: Rolldown.OutputChunk) =>
-    (chunk.isEntry && chunk.name === 'main') || chunk.name === 'home-road' || (!!chunk.facadeModuleId && pages.includes(chunk.facadeModuleId))
+    (chunk.isEntry && chunk.name === 'main') || chunk.name === HOME_ROAD || (!!chunk.facadeModuleId && pages.includes(chunk.facadeModuleId))
   return {
     name: 'velmo-eager-launch-scripts',
     apply: 'build',

@@ -38,7 +38,7 @@ for (const file of files) {
 console.log(rows.sort().reverse().join('\n'))
 console.log(`entry page JavaScript and CSS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(budget / 1024).toFixed(0)} KB)`)
 // The main script's first line tells the engine to compile all of it as it arrives (vite.config.ts,
-// `eagerLaunchScripts`); a build that lost it still works, only slower, so this is where it shows.
+// `eagerLaunchScripts`, the text of `EAGER_HINT`); a build that lost it still works, only slower, so this is where it shows.
 const mainScript = manifest['index.html']?.file
 const hinted = !!mainScript && readFileSync(dist + mainScript, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
 if (!hinted) console.error(`the main script ${mainScript ?? '(none)'} does not start with the eager compile hint`)

@@ -146,23 +146,19 @@ for (const chunk of chunks) {
       const k = path.join(' < ')
       callerPaths.set(k, (callerPaths.get(k) ?? 0) + next)
     }
+    // The sample's own line and column, where the trace has them: a module's top-level code is all
+    // one function of its chunk, so only the position tells which module it was in.
+    const at = lines[i] > 0 ? where({ ...node.callFrame, lineNumber: lines[i] - 1, columnNumber: columns[i] - 1 }) : null
+    if (at) selfByPlace.set(at.module, (selfByPlace.get(at.module) ?? 0) + next)
     if (opts.callees) {
       // Below the named function: the child on the sample's path, or the function's own line.
       let child = null
       for (let p = node; p; child = p, p = nodes.get(p.parent)) {
         if (!where(p.callFrame).fn.startsWith(`${opts.callees} `)) continue
-        const k = child
-          ? where(child.callFrame).fn.replace(/ .*\//, ' ')
-          : `(self) line ${lines[i] > 0 ? where({ ...node.callFrame, lineNumber: lines[i] - 1, columnNumber: columns[i] - 1 }).fn.replace(/^.* /, '') : '?'}`
+        const k = child ? where(child.callFrame).fn.replace(/ .*\//, ' ') : `(self) line ${at ? at.fn.replace(/^.* /, '') : '?'}`
         calleeTimes.set(k, (calleeTimes.get(k) ?? 0) + next)
         break
       }
-    }
-    // The sample's own line and column, where the trace has them: a module's top-level code is all
-    // one function of its chunk, so only the position tells which module it was in.
-    if (lines[i] > 0) {
-      const at = where({ ...node.callFrame, lineNumber: lines[i] - 1, columnNumber: columns[i] - 1 })
-      selfByPlace.set(at.module, (selfByPlace.get(at.module) ?? 0) + next)
     }
     const w = where(node.callFrame)
     selfByFn.set(w.fn, (selfByFn.get(w.fn) ?? 0) + next)

@@ -42,6 +42,9 @@ export function staticImports(page: string, graph: ModuleGraph): Set<string> {
   return found
 }
 
+/** The name of the home tab's road's chunk (`launchChunks`). */
+export const HOME_ROAD = 'home-road'
+
 /**
  * The main script's chunk and the home tab's road as one chunk (`codeSplitting` of the build). A
  * signed-in launch goes from the start page to the home tab (`home`), which the start page
@@ -60,13 +63,13 @@ export function launchChunks(home: string, other: string) {
     groups: [
       { name: 'main', tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 2 },
       {
-        debugName: 'home-road',
+        debugName: HOME_ROAD,
         name(id: string, graph: ModuleGraph) {
           if (!road) {
             const guide = staticImports(other, graph)
             road = new Set([...staticImports(home, graph)].filter((m) => !guide.has(m)))
           }
-          return road.has(id) ? 'home-road' : null
+          return road.has(id) ? HOME_ROAD : null
         },
         includeDependenciesRecursively: false,
         priority: 1,
